@@ -9,6 +9,12 @@ export function observationOf(obs: Dataset | undefined, key: string): Observatio
   return obs && Object.hasOwn(obs, key) ? obs[key] : undefined;
 }
 
+/** A score read as a whole number: "1075" is 1075, 107.5 is 107; anything else is unreadable. */
+export function wholeScore(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) + 0 : undefined;
+}
+
 /** Not found in the region: the dataset has no record for the species. */
 export function notFound(obs: Dataset | undefined, key: string): boolean {
   return observationOf(obs, key) === undefined;

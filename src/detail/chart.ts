@@ -1,7 +1,7 @@
 import type { ChartConfiguration } from 'chart.js';
 import { monthCount } from '../catalogue/observations.ts';
 import type { ObservationRecord } from '../catalogue/types.ts';
-import { MONTHS } from '../shell/state.ts';
+import { MONTHS } from '../core/months.ts';
 
 export const CHART_HEIGHT = 250;
 export const FILL_COLOUR = '#e5fbec';

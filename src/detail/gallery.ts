@@ -1,6 +1,6 @@
 import { photoUrl } from '../catalogue/media.ts';
-import { richText } from '../shell/rich-text.ts';
-import { h } from '../shell/dom.ts';
+import { richText } from '../run/rich-text.ts';
+import { h } from '../run/dom.ts';
 
 /** Where the gallery keeps its position: the app's run-wide state. */
 export interface GalleryPosition {

@@ -1,10 +1,10 @@
 import './detail.css';
 import { observationOf } from '../catalogue/observations.ts';
 import { countries } from '../regions/countries.ts';
-import type { App } from '../shell/app.ts';
-import { isWebAddress } from '../platform/web-address.ts';
-import { closeButton, h } from '../shell/dom.ts';
-import { richText, sanitize } from '../shell/rich-text.ts';
+import type { App } from '../run/app.ts';
+import { isWebAddress } from '../core/web-address.ts';
+import { closeButton, h } from '../run/dom.ts';
+import { richText, sanitize } from '../run/rich-text.ts';
 import { CHART_HEIGHT, seasonalChartConfig, seasonalChartLabel } from './chart.ts';
 import { ChartSlot } from './chart-view.ts';
 import { buildGallery } from './gallery.ts';

@@ -1,6 +1,6 @@
 import { appConfig } from '../config.ts';
-import type { App } from '../shell/app.ts';
-import { button, closeButton, h } from '../shell/dom.ts';
+import type { App } from '../run/app.ts';
+import { button, closeButton, h } from '../run/dom.ts';
 
 type Section = readonly [heading: string, paragraphs: readonly string[], picture?: string];
 

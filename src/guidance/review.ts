@@ -1,7 +1,7 @@
 import { appConfig } from '../config.ts';
 import type { SettingsStore } from '../platform/settings.ts';
-import type { App } from '../shell/app.ts';
-import { button, h } from '../shell/dom.ts';
+import type { App } from '../run/app.ts';
+import { button, h } from '../run/dom.ts';
 
 /** Due when at least three searches were started in earlier runs and the prompt never fired. */
 export function reviewFlag(settings: SettingsStore): boolean {

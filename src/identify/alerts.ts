@@ -1,4 +1,4 @@
-import type { Alert } from '../shell/state.ts';
+import type { Alert } from '../core/criteria.ts';
 
 /** The one alert: the answers describe the deadly white amanitas. */
 export function createAlerts(): Record<string, Alert> {

@@ -1,6 +1,6 @@
 import { photoUrl } from '../catalogue/media.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
-import { h } from '../shell/dom.ts';
+import { h } from '../run/dom.ts';
 
 /** A label naming a danger is shown in red on cards and in bold red on the species page. */
 export function isDangerLabel(label: string): boolean {

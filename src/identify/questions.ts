@@ -1,4 +1,4 @@
-import type { ChainStep, Criterion } from '../shell/state.ts';
+import type { ChainStep, Criterion } from '../core/criteria.ts';
 
 export interface Tile {
   readonly label: string;

@@ -1,13 +1,7 @@
 import { compareKeysAsTextDescending } from '../catalogue/keys.ts';
-import { monthCount, observationOf, rarelyFound } from '../catalogue/observations.ts';
+import { monthCount, observationOf, rarelyFound, wholeScore } from '../catalogue/observations.ts';
 import type { Dataset } from '../catalogue/types.ts';
-import type { ScoreTable } from '../shell/state.ts';
-
-/** A score read as a whole number: "1075" is 1075, 107.5 is 107; anything else is unreadable. */
-export function wholeScore(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) + 0 : undefined;
-}
+import type { ScoreTable } from '../core/criteria.ts';
 
 /** The sum of an entry's scores, or undefined when any of them cannot be read. */
 export function total(entry: Readonly<Record<string, number | string>>): number | undefined {
@@ -30,14 +24,22 @@ export function seasonalTerm(record: Parameters<typeof rarelyFound>[0], m: numbe
   return count > 1000 ? 10 : count / 100;
 }
 
-export interface RankInput {
-  readonly scores: ScoreTable;
-  /** true: an answer was given (identification rule); false: the list rule. */
-  readonly match: boolean;
-  readonly obs: Dataset | undefined;
-  readonly mth: number;
-  readonly limit: number | null;
-}
+/** Identification ranks the answers' scores; a list mode ranks the values it worked out itself. */
+export type RankInput =
+  | {
+      /** An answer was given: the identification rule. */
+      readonly match: true;
+      readonly scores: ScoreTable;
+      readonly obs: Dataset | undefined;
+      readonly mth: number;
+      readonly limit: number | null;
+    }
+  | {
+      /** The list rule, over species key to value. */
+      readonly match: false;
+      readonly values: ReadonlyMap<string, number>;
+      readonly limit: number | null;
+    };
 
 export interface Ranked {
   readonly key: string;
@@ -51,16 +53,16 @@ export interface Ranked {
  */
 export function rank(input: RankInput): Ranked[] {
   const kept: Ranked[] = [];
-  for (const [key, entry] of input.scores) {
-    const sum = total(entry);
-    if (sum === undefined) continue;
-    if (!input.match) {
-      if (sum >= 0) kept.push({ key, value: sum });
-      continue;
+  if (!input.match) {
+    for (const [key, value] of input.values) if (value >= 0) kept.push({ key, value });
+  } else {
+    for (const [key, entry] of input.scores) {
+      const sum = total(entry);
+      if (sum === undefined) continue;
+      const record = observationOf(input.obs, key);
+      if (!record || sum < 10) continue;
+      kept.push({ key, value: sum + seasonalTerm(record, input.mth) });
     }
-    const record = observationOf(input.obs, key);
-    if (!record || sum < 10) continue;
-    kept.push({ key, value: sum + seasonalTerm(record, input.mth) });
   }
   kept.sort((a, b) => b.value - a.value || compareKeysAsTextDescending(a.key, b.key));
   return input.limit === null ? kept : kept.slice(0, input.limit);

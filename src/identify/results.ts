@@ -1,7 +1,7 @@
 import { regionNote, regionNoteText } from '../catalogue/observations.ts';
-import type { App } from '../shell/app.ts';
-import { closeButton, h } from '../shell/dom.ts';
-import type { Alert } from '../shell/state.ts';
+import type { App } from '../run/app.ts';
+import { closeButton, h } from '../run/dom.ts';
+import type { Alert } from '../core/criteria.ts';
 import { cardKey, resultCard, type CardInput } from './card.ts';
 import { rank } from './ranking.ts';
 
@@ -26,7 +26,10 @@ export function results(app: App): void {
   // Rewound before the new page goes in, while there is no new layout to force.
   layer.scrollTop = 0;
   app.show('loading');
-  const keys = rank({ scores: state.scores, match: state.match, obs: state.obs, mth: state.mth, limit: state.limit }).map(({ key }) => key);
+  const ranked = state.match
+    ? rank({ match: true, scores: state.scores, obs: state.obs, mth: state.mth, limit: state.limit })
+    : rank({ match: false, values: state.listValues, limit: state.limit });
+  const keys = ranked.map(({ key }) => key);
   const alerts = Object.values(state.messages).filter((alert) => alert.show).map(alertNote);
   const back = closeButton(() => app.back());
   if (keys.length === 0) {

@@ -1,8 +1,8 @@
 import type { Catalogue } from '../catalogue/catalogue.ts';
-import type { ScoreTable } from '../shell/state.ts';
+import { CRITERIA, type ScoreTable } from '../core/criteria.ts';
 
 /** The criteria every fresh score entry holds; habitat and height are never asked and stay 0. */
-const FRESH_CRITERIA = ['gillColour', 'capColour', 'shape', 'capShape', 'gillAttachment', 'habitat', 'widthRange', 'height'];
+const FRESH_CRITERIA = [...CRITERIA, 'habitat', 'height'];
 
 function freshEntry(): Record<string, number> {
   const entry: Record<string, number> = {};

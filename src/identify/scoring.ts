@@ -1,6 +1,5 @@
 import type { Catalogue } from '../catalogue/catalogue.ts';
-import type { RecordField } from '../catalogue/types.ts';
-import type { Alert, ChainStep, Criterion, ScoreTable } from '../shell/state.ts';
+import type { Alert, ChainStep, Criterion, ScoreTable } from '../core/criteria.ts';
 import { updateAlerts } from './alerts.ts';
 
 /**
@@ -76,29 +75,39 @@ export interface ScoringContext {
   readonly altimg: Map<string, string>;
   readonly messages: Record<string, Alert>;
   readonly screens: ReadonlyMap<Criterion, ChainStep>;
-  /** Records "results" on the back stack after the type answer. */
-  recordResults(): void;
-  newDiv(criterion: Criterion, heading: string): void;
-  results(): void;
 }
 
-/** Scores one answer against every identifiable species, then moves the identification on. */
-export function computeScore(ctx: ScoringContext, criterion: Criterion, value: string): void {
+/** Where the identification goes after an answer: the chain's next screen, or the result list. */
+export type NextStep =
+  | { readonly kind: 'question'; readonly criterion: Criterion; readonly heading: string }
+  | { readonly kind: 'results' };
+
+export interface ScoredAnswer {
+  /** A scored type answer: "results" goes on the back stack before the next step is taken. */
+  readonly recordResults: boolean;
+  readonly next: NextStep;
+}
+
+/** Scores one answer against every identifiable species and says what comes next. */
+export function computeScore(ctx: ScoringContext, criterion: Criterion, value: string): ScoredAnswer {
+  let recordResults = false;
   if (!value.includes('unsure')) {
     if (criterion === 'capColour') ctx.altimg.clear();
     const parts = answerParts(value);
     for (const key of ctx.catalogue.identifiable) {
       const entry = ctx.scores.get(key);
-      const text = ctx.catalogue.field(key, criterion as RecordField);
+      const text = ctx.catalogue.field(key, criterion);
       if (!entry || text === '') continue;
       const { score, photo } = scoreeach(text.toLowerCase(), parts, criterion);
       if (score !== undefined) entry[criterion] = score;
       if (photo !== undefined) ctx.altimg.set(key, photo);
     }
     updateAlerts(ctx.messages, criterion, value);
-    if (criterion === 'shape') ctx.recordResults();
+    recordResults = criterion === 'shape';
   }
   const step = ctx.screens.get(criterion);
-  if (step) ctx.newDiv(step.next, step.heading);
-  else ctx.results();
+  return {
+    recordResults,
+    next: step ? { kind: 'question', criterion: step.next, heading: step.heading } : { kind: 'results' },
+  };
 }

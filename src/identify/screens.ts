@@ -1,14 +1,12 @@
-import { QUESTION_LAYERS, type App, type LayerName } from '../shell/app.ts';
-import { closeButton, h } from '../shell/dom.ts';
-import { CRITERIA, type Criterion } from '../shell/state.ts';
+import { QUESTION_LAYERS } from '../core/layers.ts';
+import type { App } from '../run/app.ts';
+import { closeButton, h } from '../run/dom.ts';
+import { CRITERIA, screenOf, type Criterion } from '../core/criteria.ts';
 import { armAlerts } from './alerts.ts';
 import { GILL_SWATCH, SCREEN_TILES, shape, tileValue, type Tile } from './questions.ts';
 import { results } from './results.ts';
 import { clearScores, resetCriterion } from './scores.ts';
 import { computeScore } from './scoring.ts';
-
-/** Each question's screen is named by an underscore and its criterion. */
-const screenOf = (criterion: Criterion): LayerName => `_${criterion}`;
 
 function tileButton(tile: Tile, onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
   // A colour swatch holds its (hidden) picture from the start; a type answer only points it at a file.
@@ -50,7 +48,7 @@ function setSwatches(app: App, screen: '_capColour' | '_gillColour', picture: st
 export function buildQuestionScreens(app: App): void {
   for (const criterion of CRITERIA) {
     const layer = app.layer(screenOf(criterion));
-    const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, (element) => tap(app, tile, element)));
+    const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, (element) => tap(app, criterion, tile, element)));
     layer.replaceChildren(
       closeButton(() => app.back()),
       h('h2', { className: 'screen-heading', text: criterion === 'shape' ? 'Choose Type' : '' }),
@@ -60,27 +58,26 @@ export function buildQuestionScreens(app: App): void {
 }
 
 /** A tap on a tile: hide its screen, set the chain (type tiles that have one), handle the answer. */
-function tap(app: App, tile: Tile, element: HTMLButtonElement): void {
+function tap(app: App, criterion: Criterion, tile: Tile, element: HTMLButtonElement): void {
   hide(element);
   if (tile.setsChain) shape(app.state.screens, tileValue(tile));
-  selected(app, tile, element);
+  selected(app, criterion, tile);
 }
 
-export function selected(app: App, tile: Tile, element: HTMLElement): void {
+export function selected(app: App, criterion: Criterion, tile: Tile): void {
   const { state } = app;
   state.match = true;
-  const criterion = (element.closest<HTMLElement>('.layer')?.id ?? '').slice(1) as Criterion;
   const value = tileValue(tile);
-  computeScore({
+  const { recordResults, next } = computeScore({
     catalogue: app.data.catalogue,
     scores: state.scores,
     altimg: state.altimg,
     messages: state.messages,
     screens: state.screens,
-    recordResults: () => app.record('results'),
-    newDiv: (next, heading) => newDiv(app, next, heading),
-    results: () => results(app),
   }, criterion, value);
+  if (recordResults) app.record('results');
+  if (next.kind === 'question') newDiv(app, next.criterion, next.heading);
+  else results(app);
   app.platform.settings.set(criterion, value);
   if (criterion === 'shape') {
     if (tile.picture) setSwatches(app, '_capColour', tile.picture);

@@ -1,10 +1,10 @@
-import { monthCount, observationOf } from '../catalogue/observations.ts';
 import { clearAlerts } from '../identify/alerts.ts';
-import type { App } from '../shell/app.ts';
-import { button, h } from '../shell/dom.ts';
-import { MONTHS, type Dest } from '../shell/state.ts';
+import type { App } from '../run/app.ts';
+import { button, h } from '../run/dom.ts';
+import { MONTHS } from '../core/months.ts';
+import type { Dest } from '../core/modes.ts';
 import { startNameSearch } from './search.ts';
-import { edibleWeight, LIST_DELAY_MS, neighbours, setMonthCounts, toxicWeight } from './weights.ts';
+import { edibleWeight, LIST_DELAY_MS, monthValues, neighbours, toxicWeight, weightedValues } from './weights.ts';
 
 /** Runs a list mode's branch after the common start: header, weights, then the build 20 ms later. */
 export function startList(app: App, mode: Exclude<Dest, ''>): void {
@@ -37,7 +37,7 @@ export function newmonth(app: App, m: number): void {
   ]);
   state.limit = 20;
   clearAlerts(state.messages);
-  setMonthCounts(state.scores, state.obs, m);
+  state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, m);
   app.platform.setTimeout(() => app.subsystems.results(), LIST_DELAY_MS);
 }
 
@@ -57,18 +57,6 @@ function startWeighted(app: App, weight: (label: string) => number, mode: 'edibl
     state.notes = null;
   }
   clearAlerts(state.messages);
-  const missing = mode === 'edible' ? -100 : -1000;
-  for (const key of data.catalogue.keys) {
-    const entry = state.scores.get(key);
-    if (!entry) continue;
-    const record = observationOf(state.obs, key);
-    if (!record) {
-      entry['edible'] = missing;
-      continue;
-    }
-    const score = weight(data.catalogue.field(key, 'edible'));
-    entry['edible'] = score;
-    if (score > 0) entry['month'] = monthCount(record, state.mth) / 10;
-  }
+  state.listValues = weightedValues(data.catalogue, state.obs, state.mth, weight);
   app.platform.setTimeout(() => app.subsystems.results(), LIST_DELAY_MS);
 }

@@ -1,9 +1,9 @@
 import { appConfig } from '../config.ts';
 import { clearAlerts } from '../identify/alerts.ts';
 import { completePage } from '../identify/results.ts';
-import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
-import { LIST_DELAY_MS, setMonthCounts } from './weights.ts';
+import type { App } from '../run/app.ts';
+import { h } from '../run/dom.ts';
+import { LIST_DELAY_MS, monthValues } from './weights.ts';
 import { matchName } from './name-match.ts';
 
 const DEBUG_COMMAND = 'Debugreport';
@@ -34,7 +34,7 @@ export function startNameSearch(app: App): void {
   state.month = h('div', { className: 'list-header' }, [h('h2', { text: 'Search by Name' }), form]);
   state.notes = null;
   clearAlerts(state.messages);
-  setMonthCounts(state.scores, state.obs, state.mth);
+  state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, state.mth);
   app.platform.setTimeout(() => app.subsystems.results(), LIST_DELAY_MS);
 }
 

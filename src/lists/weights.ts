@@ -1,6 +1,6 @@
-import { keysInOrder } from '../catalogue/keys.ts';
+import type { Catalogue } from '../catalogue/catalogue.ts';
+import { monthCount, observationOf, wholeScore } from '../catalogue/observations.ts';
 import type { Dataset, ObservationField } from '../catalogue/types.ts';
-import type { ScoreTable } from '../shell/state.ts';
 
 /** Edible list weight of a label: choice first, then edible-and-good; everything else is out. */
 export function edibleWeight(label: string): number {
@@ -28,14 +28,38 @@ export function neighbours(m: number): [number, number] {
 export const LIST_DELAY_MS = 20;
 
 /**
- * Gives every identifiable species the region records its count for month m, as the dataset
- * writes it; species the region lacks keep no count.
+ * The month list's and the name search's values: every identifiable species the region records
+ * counts its figure for month m; the others count 0, so they follow the recorded ones.
  */
-export function setMonthCounts(scores: ScoreTable, obs: Dataset | undefined, m: number): void {
+export function monthValues(identifiable: readonly string[], obs: Dataset | undefined, m: number): Map<string, number> {
   const field = String(m + 1) as ObservationField;
-  for (const key of keysInOrder(obs ?? {})) {
-    const entry = scores.get(key);
-    const record = obs?.[key];
-    if (entry && record) entry['month'] = record[field];
+  const values = new Map<string, number>();
+  for (const key of identifiable) {
+    const record = observationOf(obs, key);
+    const value = record ? wholeScore(record[field]) : 0;
+    if (value !== undefined) values.set(key, value);
   }
+  return values;
+}
+
+/**
+ * The edible and toxic lists' values: species recorded in the region whose label earns a
+ * positive weight, valued at the weight plus a tenth of month m's count (fraction dropped).
+ */
+export function weightedValues(
+  catalogue: Pick<Catalogue, 'identifiable' | 'field'>,
+  obs: Dataset | undefined,
+  m: number,
+  weight: (label: string) => number,
+): Map<string, number> {
+  const values = new Map<string, number>();
+  for (const key of catalogue.identifiable) {
+    const record = observationOf(obs, key);
+    if (!record) continue;
+    const score = weight(catalogue.field(key, 'edible'));
+    if (score <= 0) continue;
+    const bonus = wholeScore(monthCount(record, m) / 10);
+    if (bonus !== undefined) values.set(key, score + bonus);
+  }
+  return values;
 }

@@ -1,8 +1,8 @@
 import { appConfig } from '../config.ts';
 import type { BackChannel, MailDraft, Platform, Position, ReviewService } from './platform.ts';
 import { browserSettings } from './settings.ts';
-import { isWebAddress } from './web-address.ts';
-import { MONTHS } from './months.ts';
+import { isWebAddress } from '../core/web-address.ts';
+import { MONTHS } from '../core/months.ts';
 
 /** Mail drafts go to the system mail app through a mailto address with encoded fields. */
 export function mailtoUrl(draft: MailDraft): string {

@@ -1,7 +1,7 @@
-/** The persisted settings, all texts. */
-export type SettingKey =
-  | 'country' | 'count' | 'asked'
-  | 'shape' | 'capColour' | 'capShape' | 'widthRange' | 'gillColour' | 'gillAttachment';
+import type { Criterion } from '../core/criteria.ts';
+
+/** The persisted settings, all texts; each question's last answer is kept under its criterion. */
+export type SettingKey = 'country' | 'count' | 'asked' | Criterion;
 
 export interface SettingsStore {
   get(key: SettingKey): string | null;

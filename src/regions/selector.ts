@@ -1,7 +1,7 @@
 import type { Dataset } from '../catalogue/types.ts';
 import type { Platform } from '../platform/platform.ts';
-import { h } from '../shell/dom.ts';
-import type { RunState } from '../shell/state.ts';
+import { h } from '../run/dom.ts';
+import type { RunState } from '../run/state.ts';
 import { countries, isRegionCode, NOT_LISTED_MESSAGE, SELECTOR_OPTIONS } from './countries.ts';
 
 export interface RegionSelector {

@@ -1,7 +1,7 @@
 import { armAlerts } from '../identify/alerts.ts';
 import { clearScores } from '../identify/scores.ts';
-import type { App } from './app.ts';
-import type { Dest } from './state.ts';
+import type { App } from '../run/app.ts';
+import type { Dest } from '../core/modes.ts';
 
 /** One more than the stored usage counter, or "1" when none (or nothing readable) is stored. */
 export function nextCount(stored: string | null): string {
@@ -17,6 +17,7 @@ export function destination(app: App, mode: Dest): void {
   state.match = false;
   state.limit = null;
   clearScores(state.scores, app.data.catalogue);
+  state.listValues = new Map();
   state.dest = mode;
   app.layer('results').replaceChildren();
   app.show('page');

@@ -1,4 +1,4 @@
-import type { LayerName } from './app.ts';
+import type { LayerName } from '../core/layers.ts';
 
 /**
  * Layers are fixed elements found by id; showing and hiding toggles the `hidden` attribute, so

@@ -1,6 +1,6 @@
-import type { LayerName } from './app.ts';
-import { QUESTION_LAYERS } from './app.ts';
-import { h } from './dom.ts';
+import type { LayerName } from '../core/layers.ts';
+import { QUESTION_LAYERS } from '../core/layers.ts';
+import { h } from '../run/dom.ts';
 
 /**
  * The page's fixed skeleton: the main menu, the page layer with every full-screen layer inside

@@ -1,5 +1,5 @@
-import type { Dest } from './state.ts';
-import { button, h } from './dom.ts';
+import type { Dest } from '../core/modes.ts';
+import { button, h } from '../run/dom.ts';
 
 export interface MenuActions {
   destination(mode: Dest): void;

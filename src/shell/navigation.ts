@@ -1,5 +1,6 @@
-import type { App, GuidancePage, LayerName } from './app.ts';
-import type { BackRecord } from './state.ts';
+import type { App } from '../run/app.ts';
+import type { GuidancePage, LayerName } from '../core/layers.ts';
+import type { BackRecord } from '../core/layers.ts';
 
 /**
  * What a back action does besides hiding the layer its record names. Closing the page layer

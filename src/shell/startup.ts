@@ -7,14 +7,14 @@ import { isRegionCode } from '../regions/countries.ts';
 import { onstart } from '../regions/locate.ts';
 import { createRegionSelector } from '../regions/selector.ts';
 import { reviewFlag } from '../guidance/review.ts';
-import type { App, Subsystems } from './app.ts';
+import type { App, Subsystems } from '../run/app.ts';
 import { destination } from './destination.ts';
-import { h } from './dom.ts';
+import { h } from '../run/dom.ts';
 import { layerAccess } from './layers.ts';
 import { buildSkeleton, showDataError } from './layout.ts';
 import { buildMenu } from './menu.ts';
 import { createNavigation } from './navigation.ts';
-import { createState } from './state.ts';
+import { createState } from '../run/state.ts';
 
 /** Subsystems plug in here; each gets the app once it exists. */
 export interface Wiring {

@@ -3,7 +3,7 @@ import { buildReviewDialog, reviewHook } from '../guidance/review.ts';
 import { installCardTaps, results } from '../identify/results.ts';
 import { buildQuestionScreens, restartIdentification } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
-import type { App } from './app.ts';
+import type { App } from '../run/app.ts';
 import type { Wiring } from './startup.ts';
 
 /**

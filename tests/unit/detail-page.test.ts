@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueFile, Dataset, ObservationFile, SpeciesRecord } from '../../src/catalogue/types.ts';
 import { makebig } from '../../src/detail/page.ts';
-import type { App } from '../../src/shell/app.ts';
+import type { App } from '../../src/run/app.ts';
 import { startApp } from '../../src/shell/startup.ts';
 import { wiring } from '../../src/shell/wiring.ts';
 import { catalogueFile, observationFile } from '../fixtures/data.ts';

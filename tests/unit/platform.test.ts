@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localMonthNames, mailtoUrl } from '../../src/platform/browser.ts';
 import { browserSettings } from '../../src/platform/settings.ts';
 import { platformWord } from '../../src/guidance/review.ts';
-import { isWebAddress } from '../../src/platform/web-address.ts';
+import { isWebAddress } from '../../src/core/web-address.ts';
 
 function storage(overrides: Partial<Storage> = {}): Storage {
   const map = new Map<string, string>();

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { rank, seasonalTerm, total, wholeScore } from '../../src/identify/ranking.ts';
-import type { ScoreTable } from '../../src/shell/state.ts';
+import { wholeScore } from '../../src/catalogue/observations.ts';
+import { rank, seasonalTerm, total } from '../../src/identify/ranking.ts';
+import type { ScoreTable } from '../../src/core/criteria.ts';
 import { observation } from '../fixtures/records.ts';
 
 const oct = (count: number, annual = 100000): ReturnType<typeof observation> =>
   observation(annual, [0, 0, 0, 0, 0, 0, 0, 0, 0, count, 0, 0]);
 const OCTOBER = 9;
 
-function table(entries: Record<string, Record<string, number | string>>): ScoreTable {
+function table(entries: Record<string, Record<string, number>>): ScoreTable {
   return new Map(Object.entries(entries));
 }
 
@@ -70,8 +71,8 @@ describe('ranking', () => {
 
   it('orders fractions between whole values and ties by key as text, the greater first', () => {
     const ranked = rank({
-      match: false, obs, mth: OCTOBER, limit: null,
-      scores: table({ '2000001': { month: 20 }, '5000000': { month: 20 }, '10000000': { month: 20 }, '2000004': { month: 21 }, '2000002': { month: -1 } }),
+      match: false, limit: null,
+      values: new Map(Object.entries({ '2000001': 20, '5000000': 20, '10000000': 20, '2000004': 21, '2000002': -1 })),
     });
     expect(ranked.map((r) => r.key)).toEqual(['2000004', '5000000', '2000001', '10000000']);
   });

@@ -4,7 +4,7 @@ import { createAlerts } from '../../src/identify/alerts.ts';
 import { shape } from '../../src/identify/questions.ts';
 import { clearScores } from '../../src/identify/scores.ts';
 import { answerParts, computeScore, readWidth, scoreeach, scoreWidth, type ScoringContext } from '../../src/identify/scoring.ts';
-import type { ChainStep, Criterion, ScoreTable } from '../../src/shell/state.ts';
+import type { ChainStep, Criterion, ScoreTable } from '../../src/core/criteria.ts';
 import { catalogueFile } from '../fixtures/data.ts';
 
 const score = (text: string, value: string, criterion: string) => scoreeach(text.toLowerCase(), answerParts(value), criterion);
@@ -78,28 +78,21 @@ describe('width rule', () => {
   });
 });
 
-function context(): ScoringContext & { scores: ScoreTable; screens: Map<Criterion, ChainStep>; log: string[] } {
+function context(): ScoringContext & { scores: ScoreTable; screens: Map<Criterion, ChainStep> } {
   const catalogue = new Catalogue(catalogueFile);
   const scores: ScoreTable = new Map();
   clearScores(scores, catalogue);
-  const log: string[] = [];
-  return {
-    catalogue, scores, log,
-    altimg: new Map(),
-    messages: createAlerts(),
-    screens: new Map(),
-    recordResults: () => log.push('record results'),
-    newDiv: (criterion, heading) => log.push(`${criterion}: ${heading}`),
-    results: () => log.push('results'),
-  };
+  return { catalogue, scores, altimg: new Map(), messages: createAlerts(), screens: new Map() };
 }
 
 describe('computeScore', () => {
   it('scores the type answer, records "results" and opens the next screen of the chain', () => {
     const ctx = context();
     shape(ctx.screens, 'mushroom');
-    computeScore(ctx, 'shape', 'mushroom');
-    expect(ctx.log).toEqual(['record results', 'capColour: Cap Colour']);
+    expect(computeScore(ctx, 'shape', 'mushroom')).toEqual({
+      recordResults: true,
+      next: { kind: 'question', criterion: 'capColour', heading: 'Cap Colour' },
+    });
     expect(ctx.scores.get('2526530')?.['shape']).toBe(10);
     expect(ctx.scores.get('5248515')?.['shape']).toBe(-100);
     expect(ctx.scores.has('12054660')).toBe(false);
@@ -107,19 +100,18 @@ describe('computeScore', () => {
 
   it('goes straight to the list for a type without a chain', () => {
     const ctx = context();
-    computeScore(ctx, 'shape', 'teeth');
-    expect(ctx.log).toEqual(['record results', 'results']);
+    expect(computeScore(ctx, 'shape', 'teeth')).toEqual({ recordResults: true, next: { kind: 'results' } });
   });
 
   it('leaves scores, photo choices and alerts alone on Unsure, but still moves on', () => {
     const ctx = context();
     ctx.altimg.set('2526530', '4');
     shape(ctx.screens, 'mushroom');
-    computeScore(ctx, 'capColour', 'unsure');
+    const answer = computeScore(ctx, 'capColour', 'unsure');
+    expect(answer).toEqual({ recordResults: false, next: { kind: 'question', criterion: 'capShape', heading: 'Cap Shape' } });
     expect(ctx.altimg.get('2526530')).toBe('4');
     expect([...ctx.scores.values()].every((entry) => entry['capColour'] === 0)).toBe(true);
     expect(ctx.messages['first']?.show).toBe(true);
-    expect(ctx.log).toEqual(['capShape: Cap Shape']);
   });
 
   it('empties the photo choice before a cap colour is scored, and chooses afresh', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { App } from '../../src/shell/app.ts';
+import type { App } from '../../src/run/app.ts';
 import { nextCount } from '../../src/shell/destination.ts';
 import { startApp } from '../../src/shell/startup.ts';
 import { wiring } from '../../src/shell/wiring.ts';

@@ -1,32 +1,7 @@
 import type { Dataset } from '../catalogue/types.ts';
-
-/** Search modes: identification by questions, and the four list modes. */
-export type Dest = '' | 'all' | 'month' | 'edible' | 'toxic';
-
-/** The question names, equal to the catalogue fields they are scored against. */
-export const CRITERIA = ['shape', 'capColour', 'capShape', 'widthRange', 'gillColour', 'gillAttachment'] as const;
-export type Criterion = (typeof CRITERIA)[number];
-
-/** Species key to criterion to score. List modes store counts there too, as text or fractions. */
-export type ScoreTable = Map<string, Record<string, number | string>>;
-
-export interface ChainStep {
-  readonly next: Criterion;
-  readonly heading: string;
-}
-
-export interface Alert {
-  readonly watches: Partial<Record<Criterion, string>>;
-  /** The message, as parts: plain text and one bold word. */
-  readonly message: ReadonlyArray<{ text: string; bold?: boolean }>;
-  show: boolean;
-}
-
-/** Back-stack records: each names the layer it closes. */
-export type BackRecord = 'page' | 'results' | 'overlay' | 'foraging' | 'spores' | 'book' | 'askreview';
-
-/** The English month names, whatever the device's language. */
-export { MONTHS } from '../platform/months.ts';
+import type { Alert, ChainStep, Criterion, ScoreTable } from '../core/criteria.ts';
+import type { BackRecord } from '../core/layers.ts';
+import type { Dest } from '../core/modes.ts';
 
 /**
  * Everything that lives for one run. Each field has one writer (named beside it); everyone else
@@ -45,8 +20,10 @@ export interface RunState {
   notes: { indented: boolean } | null;
   /** scoring: species key to the photo number its card shows */
   altimg: Map<string, string>;
-  /** clearScores, scoring, list modes */
+  /** clearScores, scoring */
   scores: ScoreTable;
+  /** list modes: species key to the value the list ranks by; emptied by destination */
+  listValues: Map<string, number>;
   /** shape (identification); emptied by the back action */
   screens: Map<Criterion, ChainStep>;
   /** armAlerts, clearAlerts, scoring */
@@ -75,6 +52,7 @@ export function createState(): RunState {
     notes: null,
     altimg: new Map(),
     scores: new Map(),
+    listValues: new Map(),
     screens: new Map(),
     messages: {},
     region: '',

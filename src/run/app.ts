@@ -1,15 +1,9 @@
 import type { LoadedData } from '../catalogue/load.ts';
 import type { FragmentLoader } from '../catalogue/media.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { BackRecord, Dest, RunState } from './state.ts';
-
-/** Layer names: every layer's element carries its name as id. */
-export const QUESTION_LAYERS = ['_capColour', '_capShape', '_widthRange', '_gillColour', '_gillAttachment'] as const;
-export type LayerName =
-  | 'page2' | 'page' | 'loading' | 'results' | '_shape' | (typeof QUESTION_LAYERS)[number]
-  | 'overlay' | 'foraging' | 'spores' | 'book' | 'askreview';
-
-export type GuidancePage = 'foraging' | 'spores' | 'book';
+import type { BackRecord, GuidancePage, LayerName } from '../core/layers.ts';
+import type { Dest } from '../core/modes.ts';
+import type { RunState } from './state.ts';
 
 /**
  * The operations each subsystem offers the others. The shell fills this at start-up, so modules

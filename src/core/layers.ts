@@ -1,0 +1,16 @@
+import { CRITERIA, screenOf, type Criterion, type QuestionScreen } from './criteria.ts';
+
+/** The question screens after the type screen, in question order. */
+export const QUESTION_LAYERS: ReadonlyArray<Exclude<QuestionScreen, '_shape'>> = CRITERIA
+  .filter((criterion): criterion is Exclude<Criterion, 'shape'> => criterion !== 'shape')
+  .map((criterion) => screenOf(criterion) as Exclude<QuestionScreen, '_shape'>);
+
+/** Layer names: every layer's element carries its name as id. */
+export type LayerName =
+  | 'page2' | 'page' | 'loading' | 'results' | QuestionScreen
+  | 'overlay' | 'foraging' | 'spores' | 'book' | 'askreview';
+
+export type GuidancePage = 'foraging' | 'spores' | 'book';
+
+/** Back-stack records: each names the layer it closes. */
+export type BackRecord = 'page' | 'results' | 'overlay' | 'foraging' | 'spores' | 'book' | 'askreview';
