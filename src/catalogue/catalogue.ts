@@ -30,10 +30,6 @@ export class Catalogue {
     return this.record(key)[field];
   }
 
-  isIdentifiable(key: string): boolean {
-    return Object.hasOwn(this.images, key);
-  }
-
   /** Photo numbers with their credit texts, "1" first. */
   photos(key: string): Array<{ number: string; credit: string }> {
     const credits = this.images[key] ?? {};

@@ -47,7 +47,11 @@ export type RegionNote =
  * page must not warn about the season (the month list).
  */
 export function regionNote(obs: Dataset | undefined, key: string, m: number, checkRarity = true): RegionNote {
-  const record = observationOf(obs, key);
+  return recordNote(observationOf(obs, key), m, checkRarity);
+}
+
+/** The same note from the species' record in the region's dataset, if it has one. */
+export function recordNote(record: ObservationRecord | undefined, m: number, checkRarity = true): RegionNote {
   if (!record) return { kind: 'notFound' };
   if (uncommon(record)) return { kind: 'uncommon' };
   if (checkRarity && rarelyFound(record, m)) return { kind: 'rarelyFound' };

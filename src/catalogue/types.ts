@@ -20,8 +20,12 @@ export interface CatalogueFile {
   readonly images: Readonly<Record<string, PhotoCredits>>;
 }
 
-/** Months "1".."12" plus the annual total and the commonness rank, all whole-number text. */
-export type ObservationField = 'annual' | 'rank' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11' | '12';
+/**
+ * The annual total, the commonness rank and months "1".."12", all whole-number text, in the order
+ * the observation file writes them.
+ */
+export const OBSERVATION_FIELDS = ['annual', 'rank', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] as const;
+export type ObservationField = (typeof OBSERVATION_FIELDS)[number];
 export type ObservationRecord = Readonly<Record<ObservationField, string>>;
 
 /** One region's dataset: species key to observation record. */

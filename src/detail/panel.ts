@@ -1,4 +1,5 @@
-import { rarelyFound, regionNoteText, uncommon, type RegionNote } from '../catalogue/observations.ts';
+import { countsAsEdible, isDangerLabel } from '../catalogue/labels.ts';
+import { recordNote, regionNoteText } from '../catalogue/observations.ts';
 import type { ObservationRecord, SpeciesRecord } from '../catalogue/types.ts';
 import { getNumberWithOrdinal } from './ordinal.ts';
 
@@ -58,31 +59,12 @@ export function cleanColour(capColour: string): string {
   return capColour.replace(/[^A-Za-z\- /,.]/g, '');
 }
 
-/** Bold red on the page: the label names a death or a poisoning. */
-export function isDangerousLabel(edible: string): boolean {
-  const lower = edible.toLowerCase();
-  return lower.includes('deadly') || lower.includes('pois');
-}
-
 /**
- * Anything a reader might take as permission to eat gets the reminder, even "Edible, Poisonous*",
- * whose notes explain when it is which.
- */
-export function needsSafetyLine(edible: string): boolean {
-  const lower = edible.toLowerCase();
-  return (lower.includes('edible') && !lower.includes('ined')) || lower.includes('caution') || lower.includes('choice');
-}
-
-/**
- * The warning about the species in the region: uncommon first, else rarely found this month,
- * else not found at all. A species without a record is never called uncommon or rare.
+ * The warning about the species in the region: not found at all, else uncommon, else rarely
+ * found this month. A species without a record is never called uncommon or rare.
  */
 export function warningLine(observation: ObservationRecord | undefined, region: string, mth: number, thismonth: string): string {
-  let note: RegionNote = { kind: 'none' };
-  if (observation && uncommon(observation)) note = { kind: 'uncommon' };
-  else if (observation && rarelyFound(observation, mth)) note = { kind: 'rarelyFound' };
-  else if (!observation) note = { kind: 'notFound' };
-  return regionNoteText(note, region, thismonth);
+  return regionNoteText(recordNote(observation, mth), region, thismonth);
 }
 
 const present = (value: string): boolean => value !== '';
@@ -121,9 +103,9 @@ export function panelLines(input: PanelInput): PanelLine[] {
   if (present(record.heightRange)) fact(`${words.stem}Height:`, record.heightRange);
   if (present(record.sporeColour)) fact('Spore Colour:', record.sporeColour, { sporeGuide: true });
   if (present(record.tasteSmell)) fact('Smell / Taste:', record.tasteSmell);
-  if (present(record.edible)) fact('Edibility:', record.edible, { danger: isDangerousLabel(record.edible) });
+  if (present(record.edible)) fact('Edibility:', record.edible, { danger: isDangerLabel(record.edible) });
   if (present(record.edibility)) fact('Edibility Notes:', record.edibility, { rich: true });
-  if (needsSafetyLine(record.edible)) lines.push({ kind: 'safety' });
+  if (countsAsEdible(record.edible)) lines.push({ kind: 'safety' });
   return lines;
 }
 

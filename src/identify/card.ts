@@ -1,12 +1,7 @@
+import { isDangerLabel } from '../catalogue/labels.ts';
 import { photoUrl } from '../catalogue/media.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
 import { h } from '../run/dom.ts';
-
-/** A label naming a danger is shown in red on cards and in bold red on the species page. */
-export function isDangerLabel(label: string): boolean {
-  const lower = label.toLowerCase();
-  return lower.includes('deadly') || lower.includes('poison');
-}
 
 export interface CardInput {
   readonly key: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Catalogue } from '../../src/catalogue/catalogue.ts';
 import { compareKeysAsTextDescending, keysInOrder } from '../../src/catalogue/keys.ts';
+import { isDangerLabel } from '../../src/catalogue/labels.ts';
 import { DataLoadError, parseData } from '../../src/catalogue/load.ts';
 import { monthCount, rarelyFound, regionNote, regionNoteText } from '../../src/catalogue/observations.ts';
 import { catalogueFile, dataFiles, observationFile } from '../fixtures/data.ts';
@@ -72,5 +73,17 @@ describe('shared tests on a record', () => {
     expect(note('2512969', 1)).toBe('Rarely found in February');
     expect(note('2512969', 1, false)).toBe('');
     expect(note('2512969', 0)).toBe('');
+  });
+});
+
+describe('danger label', () => {
+  // Cards and the species page both read this one test: a label they disagreed on would show a
+  // poisonous species in red on one and plain on the other.
+  it.each([
+    ['Deadly', true], ['Deadly ', true], ['Poisonous', true], ['Poisonous*', true], ['Psychoactive, poisonous', true],
+    ['Edible, Poisonous*', true], ['Poisonous, Psychoactive', true], ['Choice', false], ['Edible', false],
+    ['Inedible', false], ['Psychoactive', false], ['Unknown', false], ['', false],
+  ])('%j names a danger: %s', (label, expected) => {
+    expect(isDangerLabel(label)).toBe(expected);
   });
 });

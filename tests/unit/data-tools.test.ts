@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildData, catalogueText, illustrationCredit, observationsText } from '../../tools/data/build.ts';
-import { checkData, countsAsEdible, readShipped } from '../../tools/data/check.ts';
+import { countsAsEdible } from '../../src/catalogue/labels.ts';
+import { checkData, readShipped } from '../../tools/data/check.ts';
 import { readSources, REGION_DATASETS, type SpeciesSource } from '../../tools/data/source.ts';
 
 const ROOT = process.cwd();

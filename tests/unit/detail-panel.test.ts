@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ObservationRecord, SpeciesRecord } from '../../src/catalogue/types.ts';
+import { countsAsEdible } from '../../src/catalogue/labels.ts';
 import { getNumberWithOrdinal } from '../../src/detail/ordinal.ts';
 import {
-  cleanColour, furtherReading, hasSeasonalChart, needsSafetyLine, panelLines, warningLine, type PanelLine,
+  cleanColour, furtherReading, hasSeasonalChart, panelLines, warningLine, type PanelLine,
 } from '../../src/detail/panel.ts';
 import { figuresWording } from '../../src/detail/provenance.ts';
 import { seasonalChartConfig, seasonalChartLabel } from '../../src/detail/chart.ts';
@@ -110,7 +111,7 @@ describe('edibility label and the safety line', () => {
     const panel = lines(speciesRecord({ shape: 'mushroom', edible }));
     expect(panel.some((line) => line.kind === 'safety')).toBe(safety);
     expect(fact(panel, 'Edibility:')).toMatchObject({ value: edible, danger });
-    expect(needsSafetyLine(edible)).toBe(safety);
+    expect(countsAsEdible(edible)).toBe(safety);
   });
 
   it('an empty label shows no edibility line and no safety line', () => {

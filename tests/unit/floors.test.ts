@@ -98,8 +98,8 @@ describe('import floors', () => {
     expect(impure).toEqual([]);
   });
 
-  it('lets the data tools use only the vocabulary, the catalogue and the region and question tables', () => {
-    const allowed = (target: string): boolean => ['core', 'catalogue'].includes(folderOf(target)) || ['regions/countries.ts', 'identify/questions.ts'].includes(target);
+  it('lets the data tools use only the vocabulary, the catalogue and pure modules such as the region and question tables', () => {
+    const allowed = (target: string): boolean => ['core', 'catalogue'].includes(folderOf(target)) || PURE.includes(target);
     const reaching = filesUnder(join(ROOT, 'tools', 'data')).flatMap((file) =>
       appImports(file).filter((target) => !target.startsWith('..') && !allowed(target)).map((target) => `${relative(ROOT, file)} -> src/${target}`));
     expect(reaching).toEqual([]);

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compareKeysNumeric, keysInOrder } from '../../src/catalogue/keys.ts';
-import { RECORD_FIELDS, type DatasetProvenance, type ObservationRecord, type SpeciesRecord } from '../../src/catalogue/types.ts';
+import { OBSERVATION_FIELDS, RECORD_FIELDS, type DatasetProvenance, type ObservationRecord, type SpeciesRecord } from '../../src/catalogue/types.ts';
 import { ESTIMATE_DATE, ESTIMATE_METHOD, estimatedAnnual, estimatedMonths } from './estimate.ts';
 import { isIdentifiable, readSources, REGION_DATASETS, type KeyStatus, type SpeciesSource } from './source.ts';
 
@@ -89,12 +89,10 @@ function tableJson(table: Record<string, unknown>, indent: string, member: (valu
   return `{\n${rows.join(',\n')}\n${indent.slice(2)}}`;
 }
 
-const OBSERVATION_ORDER = ['annual', 'rank', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] as const;
-
 /** An observation record with its members in their documented order (JSON objects would put "1".."12" first). */
 function observationJson(value: unknown): string {
   const record = value as ObservationRecord;
-  return `{${OBSERVATION_ORDER.map((field) => `"${field}":${JSON.stringify(record[field])}`).join(',')}}`;
+  return `{${OBSERVATION_FIELDS.map((field) => `"${field}":${JSON.stringify(record[field])}`).join(',')}}`;
 }
 
 export function catalogueText(data: BuiltData): string {

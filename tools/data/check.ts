@@ -1,14 +1,15 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { keysInOrder } from '../../src/catalogue/keys.ts';
-import { RECORD_FIELDS } from '../../src/catalogue/types.ts';
+import { countsAsEdible } from '../../src/catalogue/labels.ts';
+import { OBSERVATION_FIELDS, RECORD_FIELDS } from '../../src/catalogue/types.ts';
+import { COLOUR_TILES, TYPE_TILES, tileValue } from '../../src/identify/questions.ts';
+import { answerParts } from '../../src/identify/scoring.ts';
 import { readSources, REGION_DATASETS, type SpeciesSource } from './source.ts';
 
 export const TYPE_WORDS = ['mushroom', 'boletus', 'bracket', 'puffball', 'coral', 'cup', 'teeth', 'morel', 'jelly', 'stinkhorn', 'chanterelles', 'other', 'club', 'earthstar', 'crust', 'ball'];
-export const TYPE_ANSWERS: ReadonlyArray<readonly [string, string]> = [
-  ['Gills', 'mushroom'], ['Pores', 'boletus'], ['Teeth', 'teeth'], ['Morel / Saddle', 'morel'], ['Ball / Star', 'ball,star'],
-  ['Crust / Bracket', 'crust,bracket'], ['Jelly / Cup', 'jelly,cup'], ['Coral / Club', 'coral,club'], ['Stinkhorn / Other', 'stinkhorn,other'],
-];
+/** The type screen's answers, as label and value. */
+const TYPE_ANSWERS = TYPE_TILES.map((tile) => [tile.label, tileValue(tile)] as const);
 const CAP_SHAPES = ['convex', 'flat', 'depressed', 'ovate', 'umbonate', 'conical', 'infundibuliform', 'campanulate', 'offset', 'umbilicate'];
 const CAP_SHAPE_LINKS = ['to', 'becoming', 'then', 'or', 'slightly', 'at', 'first', 'and'];
 const ATTACHMENTS = ['adnate', 'adnexed', 'free', 'decurrent', 'subdecurrent', 'sinuate', 'emarginate', 'seceding', 'na', 'no'];
@@ -18,21 +19,15 @@ export const LABELS = [
   'Poisonous, Psychoactive', 'Edible, Poisonous*', 'Unknown', 'Medicinal', '',
 ];
 const HABITATS = ['saprotrophic', 'saprobic', 'mycorrhizal', 'ectomycorrhizal', 'parasitic'];
-const COLOURS = ['white', 'cream', 'grey', 'black', 'brown', 'red', 'blue', 'green', 'purple', 'orange', 'yellow', 'pink'];
+/** The colour words a forager can answer: every part of the colour tiles' values but Unsure. */
+const COLOURS = COLOUR_TILES.flatMap((tile) => answerParts(tileValue(tile))).filter((word) => word !== 'unsure');
 /** A photo marker: "@", a colour word and its photo number straight after the word. */
 const PHOTO_MARKER = new RegExp(`^@(${COLOURS.join('|')})(\\d)`);
 const SIZE = /^\d+(\.\d)? to \d+(\.\d)?cm$/;
 const WHOLE = /^(0|[1-9]\d*)$/;
 const FRAGMENT_TAGS = new Set(['p', 'br', 'b', 'i', 'em', 'strong', 'sup', 'sub', 'ul', 'ol', 'li', 'h2', 'h3', 'h4', 'h5', 'blockquote', 'dl', 'dt', 'dd']);
-const OBS_FIELDS = ['annual', 'rank', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'];
 export const MAX_DATA_FILE_BYTES = 1024 * 1024;
 export const MAX_PICTURE_BYTES = 40 * 1024;
-
-/** Labels that a forager would take as an invitation to eat. */
-export function countsAsEdible(label: string): boolean {
-  const lower = label.toLowerCase();
-  return (lower.includes('edible') && !lower.includes('ined')) || lower.includes('caution') || lower.includes('choice');
-}
 
 export interface CheckInput {
   catalogueText: string;
@@ -201,8 +196,8 @@ export function checkData(input: CheckInput): CheckResult {
     for (const [key, record] of Object.entries(dataset)) {
       if (!shrooms[key]) fault(`${name} ${key}: not a catalogue key`);
       // Month names are array-index-like, so a parsed object lists them first: compare as a set.
-      if (Object.keys(record).sort().join() !== [...OBS_FIELDS].sort().join()) fault(`${name} ${key}: not the 14 fields annual, rank and "1" to "12"`);
-      for (const field of OBS_FIELDS) if (typeof record[field] !== 'string' || !WHOLE.test(record[field] as string)) fault(`${name} ${key}: ${field} is not whole-number text`);
+      if (Object.keys(record).sort().join() !== [...OBSERVATION_FIELDS].sort().join()) fault(`${name} ${key}: not the 14 fields annual, rank and "1" to "12"`);
+      for (const field of OBSERVATION_FIELDS) if (typeof record[field] !== 'string' || !WHOLE.test(record[field] as string)) fault(`${name} ${key}: ${field} is not whole-number text`);
       if (ranks.has(String(record['rank']))) fault(`${name} ${key}: rank ${record['rank']} used twice`);
       ranks.add(String(record['rank']));
       rows.push({ key, annual: Number(record['annual']), rank: Number(record['rank']) });

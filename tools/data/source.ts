@@ -38,6 +38,7 @@ export function readSources(dir: string): LoadedSource[] {
   });
 }
 
-export function isIdentifiable(entry: SpeciesSource): boolean {
+/** Entries are identifiable unless they say otherwise: only those get photos, pictures and a description. */
+export function isIdentifiable(entry: { readonly identifiable?: boolean }): boolean {
   return entry.identifiable !== false;
 }

@@ -95,9 +95,7 @@ const RECORD_FIELDS = [
   'grouping', 'found', 'habitat', 'wherefound',
 ] as const;
 
-export function isIdentifiable(entry: IllustrationEntry): boolean {
-  return entry.identifiable !== false;
-}
+export { isIdentifiable } from '../data/source.ts';
 
 export function illustrationInputs(entry: IllustrationEntry, photoNumber: number): IllustrationInputs {
   const record: Record<string, string> = {};
