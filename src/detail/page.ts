@@ -101,7 +101,8 @@ export function makebig(app: App, key: string): void {
   const record = data.catalogue.record(key);
   const observation = observationOf(state.obs, key);
   const region = state.country;
-  const dataset = countries[state.region]?.DBname;
+  const row = countries[state.region];
+  const dataset = row?.DBname;
   const wording = figuresWording(dataset === undefined ? undefined : data.provenance[dataset]);
 
   const close = closeButton(() => app.back());
@@ -136,7 +137,7 @@ export function makebig(app: App, key: string): void {
 
   gallery.start();
 
-  const reading = furtherReading(record, region);
+  const reading = furtherReading(record, row?.fieldGuide ?? false);
   if (reading) description.append(drawReading(app, reading));
 
   app.fragments.request(key, (html) => description.append(sanitize(html)));

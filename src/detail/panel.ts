@@ -114,16 +114,6 @@ export function hasSeasonalChart(observation: ObservationRecord | undefined): ob
   return observation !== undefined && Number(observation.annual) > 15;
 }
 
-/**
- * Where the reference field guide covers the region: Britain, Ireland and continental Europe, by
- * the words their display names contain.
- */
-const FIELD_GUIDE_REGION_WORDS = ['Ireland', 'Scot', 'Euro', 'UK', 'Eng', 'Germany'];
-
-export function isFieldGuideRegion(region: string): boolean {
-  return FIELD_GUIDE_REGION_WORDS.some((word) => region.includes(word));
-}
-
 export interface FurtherReading {
   /** The field guide's page, or null when it is not offered here. */
   readonly bookPage: string | null;
@@ -132,14 +122,15 @@ export interface FurtherReading {
 }
 
 /**
- * The further-reading section, or null when the species has none. A page number of "0" still
+ * The further-reading section, or null when the species has none. The book's page is offered
+ * only where the field guide covers the region. A page number of "0" still
  * opens the section (it is a stored value), but offers no page.
  */
-export function furtherReading(record: SpeciesRecord, region: string): FurtherReading | null {
+export function furtherReading(record: SpeciesRecord, fieldGuide: boolean): FurtherReading | null {
   const { firstnature, mushroomexpert, wikipedia, halvery } = record;
   if (![mushroomexpert, wikipedia, firstnature, halvery].some(present)) return null;
   return {
-    bookPage: isFieldGuideRegion(region) && Number(halvery) > 0 ? halvery : null,
+    bookPage: fieldGuide && Number(halvery) > 0 ? halvery : null,
     links: [firstnature, mushroomexpert, wikipedia].filter(present),
   };
 }

@@ -2,7 +2,7 @@ import { regionNote, regionNoteText } from '../catalogue/observations.ts';
 import type { App } from '../run/app.ts';
 import { closeButton, h } from '../run/dom.ts';
 import type { Alert } from '../core/criteria.ts';
-import { cardKey, resultCard, type CardInput } from './card.ts';
+import { cardKey, resultCard } from './card.ts';
 import { rank } from './ranking.ts';
 
 const REVEAL_STEP_MS = 200;
@@ -48,62 +48,16 @@ export function results(app: App): void {
     // Cards written in later steps still show the page as it was ranked, whatever changes after.
     const { obs, country, mth, thismonth } = state;
     const altimg = new Map(state.altimg);
-    startBuild(app, container, keys, (key) => ({
+    app.resultPage.start(container, keys, (key, doc) => resultCard({
       key,
       record: data.catalogue.record(key),
       photo: altimg.get(key) ?? '1',
       warning: regionNoteText(regionNote(obs, key, mth, checkRarity), country, thismonth),
-    }));
+    }, doc));
   }
   app.show('results');
   app.hide('loading');
   fadein(app, keys);
-}
-
-/** Cards written with the page: a phone's first screenful. */
-const FIRST_CARDS = 8;
-const CHUNK = 8;
-
-interface Build {
-  readonly container: HTMLElement;
-  readonly keys: readonly string[];
-  readonly input: (key: string) => CardInput;
-  next: number;
-}
-
-/** The result page still being written, if any: only the latest page is ever completed. */
-let current: Build | null = null;
-
-function appendCards(build: Build, until: number): void {
-  const doc = build.container.ownerDocument;
-  const end = Math.min(until, build.keys.length);
-  const cards: HTMLElement[] = [];
-  for (; build.next < end; build.next++) cards.push(resultCard(build.input(build.keys[build.next]!), doc));
-  build.container.append(...cards);
-  if (build.next >= build.keys.length && current === build) current = null;
-}
-
-/** Writes the rest of the current result page at once, for whatever needs every card now. */
-export function completePage(): void {
-  if (current) appendCards(current, current.keys.length);
-}
-
-/**
- * A long result page is written in rank order in small steps: the first screenful with the page,
- * the rest in chunks straight after, each well within a frame. The reveal and the name search
- * complete the page first if they ever get ahead of it.
- */
-function startBuild(app: App, container: HTMLElement, keys: readonly string[], input: (key: string) => CardInput): void {
-  const build: Build = { container, keys, input, next: 0 };
-  current = build;
-  appendCards(build, FIRST_CARDS);
-  // A finished or replaced page is no longer current, and its chain of chunks stops.
-  const chunk = (): void => {
-    if (current !== build) return;
-    appendCards(build, build.next + CHUNK);
-    app.platform.setTimeout(chunk, 0);
-  };
-  app.platform.setTimeout(chunk, 0);
 }
 
 /** One listener for every card the result page will ever hold. */
@@ -126,7 +80,7 @@ export function fadein(app: App, keys: readonly string[]): void {
   const step = (index: number): void => {
     let card = doc.getElementById(keys[index]!);
     if (!card) {
-      completePage();
+      app.resultPage.complete();
       card = doc.getElementById(keys[index]!);
     }
     if (card?.classList.contains('card')) {

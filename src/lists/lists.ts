@@ -1,4 +1,5 @@
 import { clearAlerts } from '../identify/alerts.ts';
+import { results } from '../identify/results.ts';
 import type { App } from '../run/app.ts';
 import { button, h } from '../run/dom.ts';
 import { MONTHS } from '../core/months.ts';
@@ -38,7 +39,7 @@ export function newmonth(app: App, m: number): void {
   state.limit = 20;
   clearAlerts(state.messages);
   state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, m);
-  app.platform.setTimeout(() => app.subsystems.results(), LIST_DELAY_MS);
+  app.platform.setTimeout(() => results(app), LIST_DELAY_MS);
 }
 
 /**
@@ -58,5 +59,5 @@ function startWeighted(app: App, weight: (label: string) => number, mode: 'edibl
   }
   clearAlerts(state.messages);
   state.listValues = weightedValues(data.catalogue, state.obs, state.mth, weight);
-  app.platform.setTimeout(() => app.subsystems.results(), LIST_DELAY_MS);
+  app.platform.setTimeout(() => results(app), LIST_DELAY_MS);
 }

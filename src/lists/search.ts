@@ -1,12 +1,10 @@
-import { appConfig } from '../config.ts';
 import { clearAlerts } from '../identify/alerts.ts';
-import { completePage } from '../identify/results.ts';
+import { results } from '../identify/results.ts';
 import type { App } from '../run/app.ts';
 import { h } from '../run/dom.ts';
+import { debugCommand } from './debug-report.ts';
 import { LIST_DELAY_MS, monthValues } from './weights.ts';
 import { matchName } from './name-match.ts';
-
-const DEBUG_COMMAND = 'Debugreport';
 
 /** The name search: every identifiable species, most recorded this month first, filtered as typed. */
 export function startNameSearch(app: App): void {
@@ -35,13 +33,13 @@ export function startNameSearch(app: App): void {
   state.notes = null;
   clearAlerts(state.messages);
   state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, state.mth);
-  app.platform.setTimeout(() => app.subsystems.results(), LIST_DELAY_MS);
+  app.platform.setTimeout(() => results(app), LIST_DELAY_MS);
 }
 
 /** Filters the cards in place to the species whose names contain the typed text. */
 export function searchby(app: App, typed: string): void {
-  if (typed === DEBUG_COMMAND) openDebugReport(app);
-  completePage();
+  debugCommand(app.platform, typed);
+  app.resultPage.complete();
   const doc = app.layer('results').ownerDocument;
   const { catalogue } = app.data;
   for (const key of catalogue.keys) {
@@ -55,14 +53,4 @@ export function searchby(app: App, typed: string): void {
     if (heading) heading.textContent = match.heading;
     card.classList.add('revealed', 'instant');
   }
-}
-
-function openDebugReport(app: App): void {
-  const { platform } = app;
-  const body = [
-    `User Agent: ${platform.userAgent}`,
-    `Uses: ${platform.settings.get('count') ?? ''}`,
-    `Online: ${platform.isOnline()}`,
-  ].map((line) => `${line}\n`).join('');
-  platform.composeMail({ to: appConfig.supportEmail, subject: 'Velmora Debug Report', body });
 }

@@ -154,5 +154,7 @@ export function browserPlatform(win: Window = window): Platform {
     isOnline: () => win.navigator.onLine,
     back: historyBackChannel(win),
     prefersReducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+    reload: () => win.location.reload(),
+    mark: (name) => void win.performance?.mark?.(name),
   };
 }

@@ -48,6 +48,10 @@ export interface Platform {
   readonly back: BackChannel;
   /** Whether the user asked the system for reduced motion. */
   prefersReducedMotion(): boolean;
+  /** Loads the app afresh. */
+  reload(): void;
+  /** A named moment of the run, for timing tools (the benchmarks read "velmora-ready"). */
+  mark(name: string): void;
 }
 
 /**

@@ -1,24 +1,19 @@
-import type { Dataset } from '../catalogue/types.ts';
-import type { Platform } from '../platform/platform.ts';
 import { h } from '../run/dom.ts';
-import type { RunState } from '../run/state.ts';
-import { countries, isRegionCode, NOT_LISTED_MESSAGE, SELECTOR_OPTIONS } from './countries.ts';
+import { SELECTOR_OPTIONS } from './countries.ts';
 
 export interface RegionSelector {
   /** The region line of the main menu: label, selector and its hidden twin. */
   readonly element: HTMLElement;
-  setCountry(code: string): Promise<void>;
+  /** Shows a region as chosen, sized to its label. */
+  show(code: string): void;
 }
 
 /**
- * The region selector and the one operation that changes the region. The selector is sized to
- * the label it shows by measuring a hidden twin that holds only that label.
+ * The region selector. A pick goes to `onPick` (which changes the region); the selector shows a
+ * region only when told. It is sized to the label it shows by measuring a hidden twin that holds
+ * only that label.
  */
-export function createRegionSelector(
-  state: RunState,
-  observations: () => Readonly<Record<string, Dataset>>,
-  platform: Platform,
-): RegionSelector {
+export function createRegionSelector(onPick: (code: string) => void): RegionSelector {
   const select = h('select', { id: 'country', attrs: { 'aria-label': 'Fungi dataset in use' } },
     SELECTOR_OPTIONS.map(([value, label]) => h('option', { text: label, attrs: { value } })));
   const twinOption = h('option', { id: 'hidoption' });
@@ -36,23 +31,12 @@ export function createRegionSelector(
     if (width > 0) select.style.width = `${width}px`;
   }
 
-  async function setCountry(requested: string): Promise<void> {
-    let code = requested;
-    if (code === 'no') {
-      await platform.showMessage(NOT_LISTED_MESSAGE);
-      code = 'GB';
-    }
-    if (!isRegionCode(code)) return;
-    const row = countries[code]!;
-    state.country = row.Display;
-    state.region = code;
-    platform.settings.set('country', code);
-    select.value = code;
-    const datasets = observations();
-    state.obs = Object.hasOwn(datasets, row.DBname) ? datasets[row.DBname] : undefined;
-    fitWidth();
-  }
-
-  select.addEventListener('change', () => void setCountry(select.value));
-  return { element, setCountry };
+  select.addEventListener('change', () => onPick(select.value));
+  return {
+    element,
+    show(code) {
+      select.value = code;
+      fitWidth();
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { armAlerts } from '../identify/alerts.ts';
 import { clearScores } from '../identify/scores.ts';
+import { startList } from '../lists/lists.ts';
 import type { App } from '../run/app.ts';
 import type { Dest } from '../core/modes.ts';
 
@@ -26,5 +27,5 @@ export function destination(app: App, mode: Dest): void {
   else app.show('loading');
   state.notes = { indented: mode === '' };
   if (mode === '') armAlerts(state.messages);
-  else app.subsystems.startList(mode);
+  else startList(app, mode);
 }

@@ -1,19 +1,21 @@
-import type { App } from '../run/app.ts';
-import type { GuidancePage, LayerName } from '../core/layers.ts';
-import type { BackRecord } from '../core/layers.ts';
+import type { BackRecord, LayerName } from '../core/layers.ts';
+import { restartIdentification } from '../identify/screens.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { App, LayerAccess, Navigation } from '../run/app.ts';
+import type { RunState } from '../run/state.ts';
 
 /**
  * What a back action does besides hiding the layer its record names. Closing the page layer
  * also closes the type screen; closing the foraging page uncovers the main menu; closing the
  * identification results starts identification again at the type screen.
  */
-function afterClosing(app: App, record: BackRecord): void {
+export function afterClosing(app: App, record: BackRecord): void {
   switch (record) {
     case 'page':
       app.hide('_shape');
       break;
     case 'results':
-      app.subsystems.restartIdentification();
+      restartIdentification(app);
       break;
     case 'foraging':
       app.hide('page');
@@ -29,21 +31,23 @@ function afterClosing(app: App, record: BackRecord): void {
   }
 }
 
-export interface Navigation {
+export interface BackStack extends Navigation {
   /** Connects the platform's back action (start-up, once everything else is ready). */
   install(): void;
-  record(name: BackRecord): void;
-  back(): void;
-  overlay(name: GuidancePage): void;
 }
 
-/**
- * The back stack. `reviewHook` runs after every back action that closed something.
- */
-/** `app` is the object the navigation is about to be merged into; it is read only when used. */
-export function createNavigation(app: App, reviewHook: () => void): Navigation {
-  const { state, platform } = app;
+export interface BackStackParts {
+  readonly state: RunState;
+  readonly platform: Platform;
+  readonly layers: LayerAccess;
+  /** Runs after the layer of a closed record is hidden. */
+  afterClosing(record: BackRecord): void;
+  /** Runs after every back action that closed something (the review prompt). */
+  reviewHook(): void;
+}
 
+/** The back stack. */
+export function createNavigation({ state, platform, layers, afterClosing: closed, reviewHook }: BackStackParts): BackStack {
   function close(entryConsumed: boolean): void {
     const record = state.backStack.pop();
     if (record === undefined) {
@@ -51,8 +55,8 @@ export function createNavigation(app: App, reviewHook: () => void): Navigation {
       return;
     }
     if (!entryConsumed) platform.back.consumeEntry();
-    app.hide(record as LayerName);
-    afterClosing(app, record);
+    layers.hide(record as LayerName);
+    closed(record);
     reviewHook();
   }
 
@@ -67,9 +71,9 @@ export function createNavigation(app: App, reviewHook: () => void): Navigation {
     back: () => close(false),
     overlay(name) {
       record(name);
-      app.show(name);
-      app.show('page');
-      app.layer(name).scrollTop = 0;
+      layers.show(name);
+      layers.show('page');
+      layers.layer(name).scrollTop = 0;
     },
   };
 }

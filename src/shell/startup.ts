@@ -6,18 +6,21 @@ import type { Platform } from '../platform/platform.ts';
 import { isRegionCode } from '../regions/countries.ts';
 import { onstart } from '../regions/locate.ts';
 import { createRegionSelector } from '../regions/selector.ts';
+import { setCountry, type RegionContext } from '../regions/set-country.ts';
 import { reviewFlag } from '../guidance/review.ts';
-import type { App, Subsystems } from '../run/app.ts';
-import { destination } from './destination.ts';
+import { createApp, type App, type Subsystems } from '../run/app.ts';
 import { h } from '../run/dom.ts';
+import { PageWriter } from '../run/page-writer.ts';
+import { createState } from '../run/state.ts';
+import { destination } from './destination.ts';
 import { layerAccess } from './layers.ts';
 import { buildSkeleton, showDataError } from './layout.ts';
 import { buildMenu } from './menu.ts';
-import { createNavigation } from './navigation.ts';
-import { createState } from '../run/state.ts';
+import { afterClosing, createNavigation } from './navigation.ts';
 
 /** Subsystems plug in here; each gets the app once it exists. */
 export interface Wiring {
+  /** What lower floors call on higher ones, made for the app being built. */
   build(app: App): Subsystems;
   /** Runs after every back action (the review prompt). */
   reviewHook(app: App): void;
@@ -40,7 +43,8 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   const monthName = platform.localMonthName(today.getMonth());
   const state = createState();
   let observations: LoadedData['observations'] = {};
-  const selector = createRegionSelector(state, () => observations, platform);
+  const selector = createRegionSelector((code) => void setCountry(regions, code));
+  const regions: RegionContext = { state, platform, observations: () => observations, shown: selector.show };
   let app: App | undefined;
   // The hidden layers (question screens, guidance pages, dialog) are filled just after start-up,
   // or at the first tap that needs them if that comes sooner.
@@ -69,33 +73,34 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   try {
     data = await loadData(platform.readText);
   } catch {
-    showDataError(root, () => location.reload());
+    showDataError(root, () => platform.reload());
     return null;
   }
   observations = data.observations;
-  const partial = {
+  const navigation = createNavigation({
+    state,
+    platform,
+    layers: access,
+    afterClosing: (record) => afterClosing(ready, record),
+    reviewHook: () => wiring.reviewHook(ready),
+  });
+  const ready = createApp({
     state,
     data,
     platform,
     fragments: new FragmentLoader(platform.readText),
-    layer: access.layer,
-    show: access.show,
-    hide: access.hide,
-  };
-  // One object throughout: navigation and the subsystems keep a reference to it.
-  const ready = Object.assign(partial, { subsystems: {} as Subsystems }) as App;
-  const navigation = createNavigation(ready, () => wiring.reviewHook(ready));
-  Object.assign(ready, navigation);
-  Object.assign(ready.subsystems, wiring.build(ready));
+    resultPage: new PageWriter(platform.setTimeout),
+    layers: access,
+  }, navigation, wiring.build);
 
   // 3. A zeroed score row for every identifiable species (the photo choice starts empty).
   clearScores(state.scores, data.catalogue);
   // 4-5. The region: the stored code if it is one, else the UK; the UK again if its data are missing.
   const stored = platform.settings.get('country');
-  await selector.setCountry(stored && isRegionCode(stored) ? stored : 'GB');
-  if (!state.obs) await selector.setCountry('GB');
+  await setCountry(regions, stored && isRegionCode(stored) ? stored : 'GB');
+  if (!state.obs) await setCountry(regions, 'GB');
   // 6-7. The position is asked for once the device is ready (no search mode yet: `dest` is "").
-  platform.onDeviceReady(() => onstart(platform.requestPosition, (code) => void selector.setCountry(code)));
+  platform.onDeviceReady(() => onstart(platform.requestPosition, (code) => void setCountry(regions, code)));
   // 8. The month, fixed for the whole run.
   state.mth = today.getMonth();
   state.thismonth = monthName;
@@ -110,7 +115,7 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   platform.setTimeout(() => fillLayers(ready), 0);
   menuLayer.inert = false;
   root.dataset['ready'] = 'true';
-  performance.mark?.('velmora-ready');
+  platform.mark('velmora-ready');
   return app;
 }
 

@@ -1,8 +1,7 @@
 import { buildGuidancePages } from '../guidance/pages.ts';
 import { buildReviewDialog, reviewHook } from '../guidance/review.ts';
-import { installCardTaps, results } from '../identify/results.ts';
-import { buildQuestionScreens, restartIdentification } from '../identify/screens.ts';
-import { startList } from '../lists/lists.ts';
+import { installCardTaps } from '../identify/results.ts';
+import { buildQuestionScreens } from '../identify/screens.ts';
 import type { App } from '../run/app.ts';
 import type { Wiring } from './startup.ts';
 
@@ -29,10 +28,7 @@ function openSpecies(app: App, key: string): void {
 /** Connects every subsystem's entry points to the shell. */
 export const wiring: Wiring = {
   build: (app) => ({
-    results: () => results(app),
     makebig: (key) => openSpecies(app, key),
-    startList: (mode) => startList(app, mode),
-    restartIdentification: () => restartIdentification(app),
   }),
   reviewHook,
   fillLayers: (app) => {

@@ -6,6 +6,7 @@ import {
   cleanColour, furtherReading, hasSeasonalChart, panelLines, warningLine, type PanelLine,
 } from '../../src/detail/panel.ts';
 import { figuresWording } from '../../src/detail/provenance.ts';
+import { countries } from '../../src/regions/countries.ts';
 import { seasonalChartConfig, seasonalChartLabel } from '../../src/detail/chart.ts';
 import { GB_2512969, observation, OYSTER, speciesRecord } from '../fixtures/records.ts';
 
@@ -192,15 +193,11 @@ describe('where the figures come from', () => {
 describe('further reading', () => {
   const links = { firstnature: 'https://fn.example/a', mushroomexpert: 'https://me.example/b', wikipedia: 'https://wp.example/c' };
   it.each([
-    ['UK', '266'], ['England', '266'], ['Scotland', '266'], ['Ireland', '266'], ['Germany', '266'],
-    ['Europe (North)', '266'], ['Europe (South)', '266'],
-    ['Canada', null], ['USA', null], ['Eastern US', null], ['Western US', null], ['Pacific NW', null],
-  ])('in %s the book page is %j', (region, page) => {
-    expect(furtherReading({ ...OYSTER, ...links }, region)).toEqual({ bookPage: page, links: [links.firstnature, links.mushroomexpert, links.wikipedia] });
-  });
-
-  it('matches the region words in their own case only', () => {
-    expect(furtherReading(OYSTER, 'uk')?.bookPage).toBeNull();
+    ['GB', '266'], ['ENG', '266'], ['SCOT', '266'], ['IE', '266'], ['DK', '266'],
+    ['NEUROPE', '266'], ['SEUROPE', '266'],
+    ['CA', null], ['US', null], ['USE', null], ['USW', null], ['PNW', null],
+  ])('in %s the book page is %j', (code, page) => {
+    expect(furtherReading({ ...OYSTER, ...links }, countries[code]!.fieldGuide)).toEqual({ bookPage: page, links: [links.firstnature, links.mushroomexpert, links.wikipedia] });
   });
 
   it.each([
@@ -208,6 +205,6 @@ describe('further reading', () => {
     ['an empty page and no addresses: nothing', { halvery: '' }, null],
     ['an empty page and one address', { halvery: '', wikipedia: 'https://wp.example/c' }, { bookPage: null, links: ['https://wp.example/c'] }],
   ])('%s', (_, fields, expected) => {
-    expect(furtherReading(speciesRecord({ shape: 'mushroom', ...fields }), 'UK')).toEqual(expected);
+    expect(furtherReading(speciesRecord({ shape: 'mushroom', ...fields }), true)).toEqual(expected);
   });
 });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { countries, SELECTOR_OPTIONS } from '../../src/regions/countries.ts';
-import { IsPointInPolygon, polygons, regionAt } from '../../src/regions/polygons.ts';
+import { countries, polygons, SELECTOR_OPTIONS } from '../../src/regions/countries.ts';
+import { IsPointInPolygon, regionAt } from '../../src/regions/polygons.ts';
 
 describe('region table', () => {
   it('offers every region code once, with its display name, and the not-listed option last', () => {
-    const regionOptions = SELECTOR_OPTIONS.slice(0, 12);
-    expect(new Set(regionOptions.map(([code]) => code))).toEqual(new Set(Object.keys(countries)));
+    const regionOptions = SELECTOR_OPTIONS.slice(0, -1);
+    expect(regionOptions.map(([code]) => code)).toEqual(['US', 'USE', 'USW', 'PNW', 'CA', 'NEUROPE', 'SEUROPE', 'GB', 'ENG', 'SCOT', 'IE', 'DK']);
     for (const [code, label] of regionOptions) expect(countries[code]?.Display).toBe(label);
-    expect(SELECTOR_OPTIONS[12]).toEqual(['no', "Why isn't my country listed?"]);
+    expect(SELECTOR_OPTIONS.at(-1)).toEqual(['no', "Why isn't my country listed?"]);
     expect(countries['DK']?.DBname).toBe('DE');
     expect(countries['IE']?.DBname).toBe('GBIE');
   });

@@ -1,3 +1,4 @@
+import { countries } from '../../src/regions/countries.ts';
 import type { DatasetName, Frequency, SpeciesSource } from './source.ts';
 
 /**
@@ -17,10 +18,8 @@ const CLASS_RANGE: Record<Exclude<Frequency, 'absent'>, readonly [number, number
   abundant: [2200, 9000],
 };
 
-/** Relative size of each region's recording effort. */
-const REGION_SCALE: Record<DatasetName, number> = {
-  GB: 1, GBIE: 0.35, SCOT: 0.3, ENG: 0.8, US: 1.2, USE: 0.7, USW: 0.4, PNW: 0.35, CA: 0.45, DE: 0.9, NEUROPE: 2, SEUROPE: 0.8,
-};
+/** Relative size of each region's recording effort, by dataset. */
+const REGION_SCALE = new Map(Object.values(countries).map((row) => [row.DBname, row.scale]));
 
 /** A stable number in [0, 1) from a text, so the same inputs always give the same figures. */
 export function unitHash(text: string): number {
@@ -38,7 +37,7 @@ export function estimatedAnnual(key: string, dataset: DatasetName, frequency: Fr
   const t = unitHash(`${key}/${dataset}`);
   const raw = low * Math.pow(high / low, t);
   // Rare species stay rare in every region; the scale applies to the more frequent classes.
-  const scaled = frequency === 'rare' ? raw : raw * REGION_SCALE[dataset];
+  const scaled = frequency === 'rare' ? raw : raw * REGION_SCALE.get(dataset)!;
   return Math.max(1, Math.round(scaled));
 }
 

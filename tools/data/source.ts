@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const REGION_DATASETS = ['GB', 'GBIE', 'SCOT', 'ENG', 'US', 'USE', 'USW', 'PNW', 'CA', 'DE', 'NEUROPE', 'SEUROPE'] as const;
-export type DatasetName = (typeof REGION_DATASETS)[number];
+import { REGION_DATASETS, type DatasetName } from '../../src/regions/countries.ts';
+
+export { REGION_DATASETS, type DatasetName };
 
 export const FREQUENCIES = ['absent', 'rare', 'occasional', 'frequent', 'common', 'abundant'] as const;
 export type Frequency = (typeof FREQUENCIES)[number];

@@ -1,0 +1,49 @@
+/** Items written with the page: a phone's first screenful of cards. */
+export const FIRST_ITEMS = 8;
+/** Items written in each later step, each well within a frame. */
+export const CHUNK = 8;
+
+interface Build {
+  readonly container: HTMLElement;
+  readonly keys: readonly string[];
+  readonly item: (key: string, doc: Document) => HTMLElement;
+  next: number;
+}
+
+/**
+ * Writes a long page of items in rank order in small steps: the first screenful with the page,
+ * the rest in chunks straight after. One writer per app, so only the latest page it was given is
+ * ever completed; a replaced page's chain of chunks stops.
+ */
+export class PageWriter {
+  private current: Build | null = null;
+
+  constructor(private readonly setTimeout: (callback: () => void, ms: number) => void) {}
+
+  /** Starts a new page in `container`; any page still being written is abandoned. */
+  start(container: HTMLElement, keys: readonly string[], item: (key: string, doc: Document) => HTMLElement): void {
+    const build: Build = { container, keys, item, next: 0 };
+    this.current = build;
+    this.append(build, FIRST_ITEMS);
+    const chunk = (): void => {
+      if (this.current !== build) return;
+      this.append(build, build.next + CHUNK);
+      this.setTimeout(chunk, 0);
+    };
+    this.setTimeout(chunk, 0);
+  }
+
+  /** Writes the rest of the current page at once, for whatever needs every item now. */
+  complete(): void {
+    if (this.current) this.append(this.current, this.current.keys.length);
+  }
+
+  private append(build: Build, until: number): void {
+    const doc = build.container.ownerDocument;
+    const end = Math.min(until, build.keys.length);
+    const items: HTMLElement[] = [];
+    for (; build.next < end; build.next++) items.push(build.item(build.keys[build.next]!, doc));
+    build.container.append(...items);
+    if (build.next >= build.keys.length && this.current === build) this.current = null;
+  }
+}
