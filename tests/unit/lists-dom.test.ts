@@ -72,7 +72,8 @@ describe('month list', () => {
     const header = document.querySelector('#results .list-header')!;
     expect(header.querySelector('h2')?.textContent).toBe('October Top 20');
     expect([...header.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['<<< September', 'November >>>']);
-    expect(document.querySelector('#results .card-warning')?.textContent ?? '').not.toContain('Rarely found');
+    // The month list still says what the region lacks, only not what is out of season.
+    expect(document.getElementById('2539731')?.querySelector('.card-warning')?.textContent).toBe('Uncommon in UK');
     [...header.querySelectorAll('button')][1]!.dispatchEvent(new MouseEvent('click'));
     platform.advance(20);
     expect(document.querySelector('#results .list-header h2')?.textContent).toBe('November Top 20');

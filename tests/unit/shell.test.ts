@@ -49,6 +49,7 @@ describe('start-up', () => {
     expect(document.querySelector('.menu-buttons')?.textContent).toContain("October's Common Fungi");
     expect(visible('page')).toBe(false);
     expect(root.dataset['ready']).toBe('true');
+    expect(platform.marks).toEqual(['velmora-ready']);
   });
 
   it.each([
@@ -68,6 +69,10 @@ describe('start-up', () => {
     const platform = fakePlatform({ files: { 'files/shrooms': 'oops', 'files/obs': dataFiles['files/obs'] } });
     expect(await startApp(root, platform, wiring)).toBeNull();
     expect(root.textContent).toContain('The species data could not be loaded.');
+    expect(platform.reloads).toEqual([]);
+    [...root.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!.click();
+    expect(platform.reloads).toHaveLength(1);
+    expect(platform.marks).toEqual([]);
   });
 
   it('counts uses from any stored text', () => {

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { results } from '../../src/identify/results.ts';
+import type { App } from '../../src/run/app.ts';
+import { startApp } from '../../src/shell/startup.ts';
+import { wiring } from '../../src/shell/wiring.ts';
+import { fakePlatform, type FakePlatform } from '../fixtures/fake-platform.ts';
+import { MANY, manyFiles, manyKey } from '../fixtures/many.ts';
+
+let app: App;
+let platform: FakePlatform;
+beforeEach(async () => {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.append(root);
+  platform = fakePlatform({ files: manyFiles });
+  const started = await startApp(root, platform, wiring);
+  if (!started) throw new Error('start-up failed');
+  app = started;
+});
+
+const open = (label: string): void => {
+  [...document.querySelectorAll<HTMLButtonElement>('#page2 button')].find((b) => b.textContent === label)!.click();
+  platform.advance(20);
+};
+const back = (): void => document.querySelector<HTMLButtonElement>('#results .close')!.click();
+const cardKeys = (): string[] => [...document.querySelectorAll<HTMLElement>('#results .card')].filter((c) => !c.hidden).map((c) => c.id);
+const keys = (...numbers: number[]): string[] => numbers.map(manyKey);
+const warningOf = (i: number): string => document.getElementById(manyKey(i))?.querySelector('.card-warning')?.textContent ?? '';
+const type = (text: string): void => {
+  const field = document.querySelector<HTMLInputElement>('#results .search-field')!;
+  field.value = text;
+  field.dispatchEvent(new KeyboardEvent('keyup'));
+};
+
+describe('a long result page', () => {
+  it('is written a screenful first and the rest in chunks, and a replaced page stops growing', () => {
+    open('Search by Name');
+    expect(cardKeys()).toHaveLength(MANY);
+    results(app);
+    const first = document.querySelector('#results .cards')!;
+    expect(first.children).toHaveLength(8);
+    results(app);
+    const second = document.querySelector('#results .cards')!;
+    platform.advance(0);
+    expect(first.children).toHaveLength(8);
+    expect(second.children).toHaveLength(MANY);
+  });
+
+  it('is completed by the name search before it filters, so a species not yet written is found', () => {
+    open('Search by Name');
+    results(app);
+    expect(document.querySelectorAll('#results .card')).toHaveLength(8);
+    // Species 3 ranks 23rd: its card is not among the first written.
+    type('n3x');
+    expect(cardKeys()).toEqual(keys(3));
+    expect(document.querySelectorAll('#results .card')).toHaveLength(MANY);
+  });
+});
+
+describe('list modes', () => {
+  it('the month list holds the twenty most recorded this month, with no rarity warning', () => {
+    open("October's Common Fungi");
+    expect(cardKeys()).toEqual(keys(1, 24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6));
+    expect(warningOf(1)).toBe('');
+  });
+
+  it('the name search warns where the month list does not', () => {
+    open('Search by Name');
+    expect(cardKeys()).toEqual(keys(1, ...Array.from({ length: 23 }, (_, i) => 24 - i), 25));
+    expect(warningOf(1)).toBe('Rarely found in October');
+    expect(warningOf(25)).toBe('Not found in UK');
+  });
+
+  it('the edible list ranks choice and edible-and-good species by weight and this month, ties by key', () => {
+    open('Choice Edible Fungi');
+    // Choice weighs 1000, Edible and good 995, plus a tenth of October's count; species 25 is not
+    // recorded in the UK and no inedible or poisonous species is listed.
+    expect(cardKeys()).toEqual(keys(1, 24, 20, 21, 16, 17, 12, 13, 8, 9, 4, 5));
+  });
+
+  it('a region change alters the next list', () => {
+    open('Choice Edible Fungi');
+    back();
+    const select = document.getElementById('country') as HTMLSelectElement;
+    select.value = 'US';
+    select.dispatchEvent(new Event('change'));
+    open('Choice Edible Fungi');
+    expect(document.querySelector('#results .list-header h2')?.textContent).toBe('Top Edible Fungi in USA');
+    expect(cardKeys()).toEqual(keys(25));
+    back();
+    open('Deadly and Poisonous Fungi');
+    expect(cardKeys()).toEqual(keys(3));
+  });
+});
