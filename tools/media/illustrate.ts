@@ -61,6 +61,33 @@ function stageOf(form: Form): Stage {
   }
 }
 
+/* The layout of bodies in the frame (WIDTH x HEIGHT), in pixels. */
+
+/** Width one body may fill, and a group: a photographer leaves room around a find. */
+const SINGLE_ROOM = 360;
+const GROUP_ROOM = 540;
+/** Height bodies on a trunk may fill. */
+const TRUNK_ROOM = 380;
+/** The ground line of a scene without a surface of its own, and the headroom kept above bodies. */
+const GROUND_LINE = 390;
+const HEADROOM = 28;
+/** How far the middle of the picture may stray from the centre, either way. */
+const CENTRE_JITTER = 50;
+/** Where a body stands on a scene without a surface: a line between these two. */
+const BASE_RANGE = [372, 398] as const;
+/** How far a body sinks into a surface it stands on. */
+const SURFACE_SINK = 6;
+/** The foot of a cut-through body and of an upturned one. */
+const SECTION_FOOT = 395;
+const UNDERSIDE_FOOT = 410;
+/** How much higher the furthest body of a scattered group stands. */
+const DEPTH_RISE = 90;
+/** The scene the first, sizing pass lays bodies out on, before the real backdrop is drawn. */
+const PROBE_HORIZON = 180;
+const PROBE_TRUNK = [180, 460] as const;
+/** How far a trunk may stray from the centre, either way. */
+const TRUNK_JITTER = 60;
+
 /** How many bodies the picture shows and how they spread, by what it is of and the habit. */
 function layout(form: Form, stage: Stage, body: Body, ground: Ground, rng: Rng): { poses: Pose[]; px: number } {
   const ext = body.extent(form, stage);
@@ -76,21 +103,21 @@ function layout(form: Form, stage: Stage, body: Body, ground: Ground, rng: Rng):
   }
   const spreadW = count === 1 ? 1 : onTrunk ? 1.5 : habit === 'cluster' || habit === 'tiers' ? 1.6 : count > 3 ? 3.6 : 2.2;
   const spreadH = onTrunk && count > 1 ? 1 + count * 0.45 : habit === 'cluster' && count > 1 ? 1.25 : 1;
-  const topRoom = onTrunk ? 380 : (ground.surface ? ground.surface(WIDTH / 2) : 390) - 28;
+  const topRoom = onTrunk ? TRUNK_ROOM : (ground.surface ? ground.surface(WIDTH / 2) : GROUND_LINE) - HEADROOM;
   // Squat bodies would fill the frame edge to edge; a photographer leaves room around them.
-  const roomW = count === 1 ? 360 : 540;
+  const roomW = count === 1 ? SINGLE_ROOM : GROUP_ROOM;
   let px = Math.min(roomW / (ext.w * spreadW), topRoom / (ext.h * spreadH + (ext.below ?? 0)));
   if (stage === 'young') {
     const matureExt = body.extent(form, 'mature');
-    px = Math.min(px, Math.min(360 / matureExt.w, topRoom / matureExt.h) * 1.2);
+    px = Math.min(px, Math.min(SINGLE_ROOM / matureExt.w, topRoom / matureExt.h) * 1.2);
   }
   px *= rng.range(0.82, 0.95);
-  const cx = WIDTH / 2 + rng.range(-50, 50);
-  const baseY = (x: number) => (ground.surface ? ground.surface(x) + 6 : rng.range(372, 398));
+  const cx = WIDTH / 2 + rng.range(-CENTRE_JITTER, CENTRE_JITTER);
+  const baseY = (x: number) => (ground.surface ? ground.surface(x) + SURFACE_SINK : rng.range(...BASE_RANGE));
   const flip = () => (rng.chance(0.5) ? 1 : -1);
   const poses: Pose[] = [];
   if (stage === 'underside' || stage === 'section') {
-    poses.push({ x: cx, y: stage === 'section' ? 395 : 410, px: px * 0.95, lean: stage === 'underside' ? rng.range(-12, 12) : 0, age: 1, flip: flip() });
+    poses.push({ x: cx, y: stage === 'section' ? SECTION_FOOT : UNDERSIDE_FOOT, px: px * 0.95, lean: stage === 'underside' ? rng.range(-12, 12) : 0, age: 1, flip: flip() });
     return { poses, px };
   }
   if (onTrunk) {
@@ -142,7 +169,7 @@ function layout(form: Form, stage: Stage, body: Body, ground: Ground, rng: Rng):
     const ground0 = baseY(x);
     poses.push({
       x,
-      y: ground.surface ? ground0 : ground0 - depth * 90,
+      y: ground.surface ? ground0 : ground0 - depth * DEPTH_RISE,
       px: px * scale * (count > 2 ? 1 : 1.0),
       lean: rng.range(-9, 9),
       age: i === 0 || count > 2 ? rng.range(0.6, 1) : 1,
@@ -163,8 +190,8 @@ export function drawIllustration(inputs: IllustrationInputs): string {
   const rng = new Rng(`${inputs.key}/${photoNumber}`);
   const speciesRng = new Rng(inputs.key);
   const p: Paint = { defs, rng, light: speciesRng.chance(0.5) ? 1 : -1 };
-  const probe = layout(form, stage, body, { horizon: 180, ...(form.setting === 'trunk' ? { trunk: [180, 460] as const } : {}) }, new Rng(hash32(`${inputs.key}/${photoNumber}/probe`)));
-  const trunkX = WIDTH / 2 + rng.range(-60, 60);
+  const probe = layout(form, stage, body, { horizon: PROBE_HORIZON, ...(form.setting === 'trunk' ? { trunk: PROBE_TRUNK } : {}) }, new Rng(hash32(`${inputs.key}/${photoNumber}/probe`)));
+  const trunkX = WIDTH / 2 + rng.range(-TRUNK_JITTER, TRUNK_JITTER);
   const scene = backdrop(p, { setting: stage === 'section' && form.setting === 'trunk' ? 'log' : form.setting, px: probe.px, trunkX });
   const { poses, px } = layout(form, stage, body, scene.ground, rng.fork('layout'));
   const bodies = poses.map((pose, i) => body.draw({ ...p, rng: rng.fork(`body${i}`) }, form, pose, stage)).join('');
