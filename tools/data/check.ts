@@ -68,21 +68,12 @@ function duplicateKeys(text: string, pattern: RegExp): string[] {
   return dupes;
 }
 
-export function checkData(input: CheckInput): CheckResult {
-  const faults: string[] = [];
-  const fault = (text: string): void => void faults.push(text);
-  let catalogue: { shrooms: Record<string, Record<string, unknown>>; images: Record<string, Record<string, unknown>> };
-  let obsFile: { observations: Record<string, Record<string, Record<string, unknown>>>; provenance?: Record<string, { kind?: string; source?: string }> };
-  try {
-    catalogue = JSON.parse(input.catalogueText);
-    obsFile = JSON.parse(input.observationsText);
-  } catch (error) {
-    return { faults: [`data file is not valid JSON: ${String(error)}`], summary: [] };
-  }
-  const { shrooms, images } = catalogue;
-  if (!shrooms || !images) return { faults: ['files/shrooms lacks the shrooms or images table'], summary: [] };
-  for (const key of duplicateKeys(input.catalogueText.split('\n"images"')[0] ?? '', /^ {2}"(\d+)":\{"id2"/gm)) fault(`${key}: species key used twice`);
+type Fault = (text: string) => void;
+type Table = Record<string, Record<string, unknown>>;
+type Observations = Record<string, Record<string, Record<string, unknown>>>;
 
+/** The species table: fields, vocabularies, names, sizes, addresses and colour markers. */
+function checkSpeciesTable(shrooms: Table, images: Table, fault: Fault) {
   const typeCounts = new Map<string, number>();
   const labelCounts = new Map<string, number>();
   const capShapeCounts = new Map<string, number>();
@@ -149,7 +140,11 @@ export function checkData(input: CheckInput): CheckResult {
       else if (!images[key] || !Object.hasOwn(images[key]!, marker[2]!)) at(`capColour names photo ${marker[2]} that is not listed`);
     }
   }
+  return { keys, typeCounts, labelCounts, capShapeCounts };
+}
 
+/** The photo table, with the pictures and description fragments it names. */
+function checkPhotoTable(shrooms: Table, images: Table, input: CheckInput, fault: Fault): Map<string, number> {
   const photoCounts = new Map<string, number>();
   for (const key of keysInOrder(images)) {
     if (!shrooms[key]) fault(`${key}: photo credits for a species not in the catalogue`);
@@ -179,8 +174,11 @@ export function checkData(input: CheckInput): CheckResult {
     }
   }
   for (const key of Object.keys(input.fragments)) if (!images[key]) fault(`${key}.htm: a fragment for a species that is not identifiable`);
+  return photoCounts;
+}
 
-  const observations = obsFile.observations ?? {};
+/** The regional datasets: one per region, with provenance, whole-number fields and ranks in order. */
+function checkDatasets(observations: Observations, provenanceTable: Record<string, { kind?: string; source?: string }> | undefined, shrooms: Table, fault: Fault): Map<string, number> {
   const datasetCounts = new Map<string, number>();
   for (const name of REGION_DATASETS) {
     const dataset = observations[name];
@@ -188,7 +186,7 @@ export function checkData(input: CheckInput): CheckResult {
       fault(`dataset ${name} is missing`);
       continue;
     }
-    const provenance = obsFile.provenance?.[name];
+    const provenance = provenanceTable?.[name];
     if (!provenance?.kind || !provenance.source) fault(`dataset ${name} does not say where its figures come from`);
     datasetCounts.set(name, Object.keys(dataset).length);
     const ranks = new Set<string>();
@@ -208,13 +206,20 @@ export function checkData(input: CheckInput): CheckResult {
     }
   }
   for (const name of Object.keys(observations)) if (!REGION_DATASETS.includes(name as never)) fault(`dataset ${name} is not one the regions use`);
+  return datasetCounts;
+}
 
-  for (const source of input.sources ?? []) {
+/** The labels against the reference book: none it calls poisonous may read as edible. */
+function checkBookClasses(sources: readonly SpeciesSource[], fault: Fault): void {
+  for (const source of sources) {
     if (source.book?.class === 'p' && countsAsEdible(source.record['edible'] ?? '')) {
       fault(`${source.key}: the reference book classes "${source.book.name}" as poisonous or not recommended, but its label is "${source.record['edible']}"`);
     }
   }
+}
 
+/** Every type answer must find species recorded in the UK and the USA. */
+function checkTypeAnswers(shrooms: Table, images: Table, observations: Observations, fault: Fault): Map<string, number> {
   const typeAnswers = new Map<string, number>();
   for (const [label, value] of TYPE_ANSWERS) {
     const parts = value.split(',');
@@ -224,6 +229,30 @@ export function checkData(input: CheckInput): CheckResult {
     typeAnswers.set(`${label}: UK ${gb}, USA ${us}`, matching.length);
     if (gb === 0 || us === 0) fault(`type answer ${label} finds no species recorded in ${gb === 0 ? 'the UK' : 'the USA'}`);
   }
+  return typeAnswers;
+}
+
+export function checkData(input: CheckInput): CheckResult {
+  const faults: string[] = [];
+  const fault = (text: string): void => void faults.push(text);
+  let catalogue: { shrooms: Table; images: Table };
+  let obsFile: { observations: Observations; provenance?: Record<string, { kind?: string; source?: string }> };
+  try {
+    catalogue = JSON.parse(input.catalogueText);
+    obsFile = JSON.parse(input.observationsText);
+  } catch (error) {
+    return { faults: [`data file is not valid JSON: ${String(error)}`], summary: [] };
+  }
+  const { shrooms, images } = catalogue;
+  if (!shrooms || !images) return { faults: ['files/shrooms lacks the shrooms or images table'], summary: [] };
+  for (const key of duplicateKeys(input.catalogueText.split('\n"images"')[0] ?? '', /^ {2}"(\d+)":\{"id2"/gm)) fault(`${key}: species key used twice`);
+
+  const { keys, typeCounts, labelCounts, capShapeCounts } = checkSpeciesTable(shrooms, images, fault);
+  const photoCounts = checkPhotoTable(shrooms, images, input, fault);
+  const observations = obsFile.observations ?? {};
+  const datasetCounts = checkDatasets(observations, obsFile.provenance, shrooms, fault);
+  checkBookClasses(input.sources ?? [], fault);
+  const typeAnswers = checkTypeAnswers(shrooms, images, observations, fault);
 
   const summary = [
     `${keys.length} species records, ${Object.keys(images).length} identifiable, ${[...photoCounts.entries()].reduce((n, [k, v]) => n + Number(k.split(' ')[0]) * v, 0)} photos listed`,
