@@ -1,14 +1,11 @@
 import type { LayerName } from '../core/layers.ts';
+import type { LayerAccess } from '../run/app.ts';
 
 /**
  * Layers are fixed elements found by id; showing and hiding toggles the `hidden` attribute, so
  * what a layer holds is never rebuilt just to show it.
  */
-export function layerAccess(root: ParentNode): {
-  layer: (name: LayerName) => HTMLElement;
-  show: (name: LayerName) => void;
-  hide: (name: LayerName) => void;
-} {
+export function layerAccess(root: ParentNode): LayerAccess {
   const cache = new Map<LayerName, HTMLElement>();
   const layer = (name: LayerName): HTMLElement => {
     let element = cache.get(name);
