@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { keysInOrder } from '../../src/catalogue/keys.ts';
 import { RECORD_FIELDS } from '../../src/catalogue/types.ts';
-import { readSources, REGION_DATASETS, type SpeciesSource } from './source.ts';
+import { readSources, REGION_DATASETS, type DatasetName, type SpeciesSource } from './source.ts';
 
 export const TYPE_WORDS = ['mushroom', 'boletus', 'bracket', 'puffball', 'coral', 'cup', 'teeth', 'morel', 'jelly', 'stinkhorn', 'chanterelles', 'other', 'club', 'earthstar', 'crust', 'ball'];
 export const TYPE_ANSWERS: ReadonlyArray<readonly [string, string]> = [
@@ -32,6 +32,40 @@ export const MAX_PICTURE_BYTES = 40 * 1024;
 export function countsAsEdible(label: string): boolean {
   const lower = label.toLowerCase();
   return (lower.includes('edible') && !lower.includes('ined')) || lower.includes('caution') || lower.includes('choice');
+}
+
+function seasonText(season: { months?: unknown; peak?: unknown }): string {
+  return `${JSON.stringify(season.months)}/${String(season.peak)}`;
+}
+
+/** What is wrong with one fruiting season: months 1 to 12 without repeats, and a peak among them. */
+function seasonFaults(season: unknown): string[] {
+  if (typeof season !== 'object' || season === null) return ['is not an object'];
+  const { months, peak } = season as { months?: unknown; peak?: unknown };
+  if (!Array.isArray(months) || months.length === 0) return ['has no months'];
+  const faults: string[] = [];
+  if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) faults.push('has a month outside 1 to 12');
+  if (new Set(months).size !== months.length) faults.push('names a month twice');
+  if (!months.includes(peak)) faults.push(`peak ${String(peak)} is not one of its months`);
+  return faults;
+}
+
+/** The main season and every regional one; a regional season must be for a region where the species is met, and differ from the main one. */
+export function speciesSeasonFaults(source: Pick<SpeciesSource, 'season' | 'frequency'>): string[] {
+  const faults = seasonFaults(source.season).map((f) => `season ${f}`);
+  const regions = source.season?.regions;
+  if (regions === undefined) return faults;
+  if (typeof regions !== 'object' || regions === null) return [...faults, 'season regions is not an object'];
+  for (const [name, season] of Object.entries(regions)) {
+    if (!REGION_DATASETS.includes(name as DatasetName)) {
+      faults.push(`season for "${name}", which is not a region`);
+      continue;
+    }
+    faults.push(...seasonFaults(season).map((f) => `${name} season ${f}`));
+    if ((source.frequency[name as DatasetName] ?? 'absent') === 'absent') faults.push(`${name} season for a region where it is absent`);
+    if (season && seasonText(season) === seasonText(source.season)) faults.push(`${name} season repeats the main season`);
+  }
+  return faults;
 }
 
 export interface CheckInput {
@@ -215,6 +249,7 @@ export function checkData(input: CheckInput): CheckResult {
   for (const name of Object.keys(observations)) if (!REGION_DATASETS.includes(name as never)) fault(`dataset ${name} is not one the regions use`);
 
   for (const source of input.sources ?? []) {
+    for (const text of speciesSeasonFaults(source)) fault(`${source.key}: ${text}`);
     if (source.book?.class === 'p' && countsAsEdible(source.record['edible'] ?? '')) {
       fault(`${source.key}: the reference book classes "${source.book.name}" as poisonous or not recommended, but its label is "${source.record['edible']}"`);
     }
