@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildData, catalogueText, illustrationCredit, observationsText } from '../../tools/data/build.ts';
-import { checkData, countsAsEdible, readShipped, speciesSeasonFaults } from '../../tools/data/check.ts';
+import { checkData, countsAsEdible, photoFaults, readShipped, speciesSeasonFaults } from '../../tools/data/check.ts';
 import { conspicuousness, estimatedAnnual, monthWeights } from '../../tools/data/estimate.ts';
 import { readSources, REGION_DATASETS, type SpeciesSource } from '../../tools/data/source.ts';
 import { rarelyFound } from '../../src/catalogue/observations.ts';
@@ -177,6 +177,23 @@ describe('the data checker', () => {
     ['Inedible', false], ['Poisonous', false], ['Edible, Poisonous*', true], ['Unknown', false],
   ])('counts "%s" as edible: %s', (label, expected) => {
     expect(countsAsEdible(label)).toBe(expected);
+  });
+});
+
+describe('checking photo kinds', () => {
+  it.each([
+    ['an egg for a species with a volva', ['main', 'egg'], { ring: 'Ring and volva' }, {}, []],
+    ['an egg where the art gives the volva', ['main', 'egg'], { ring: 'Ring' }, { volva: true }, []],
+    ['an egg for a species without one', ['main', 'egg'], { ring: 'Ring' }, {}, ['an egg picture for a species without a volva']],
+    ['a misspelt kind', ['main', 'eggs'], { ring: 'Volva' }, {}, ['photo "eggs" is not a kind of picture']],
+    ['a colour form that is no answer', ['main', 'colour:lilac'], {}, {}, ['photo "colour:lilac" is not a kind of picture']],
+    ['a colour form', ['main', 'colour:white'], {}, {}, []],
+  ])('%s', (_, photos, record, art, expected) => {
+    expect(photoFaults({ photos, record, art })).toEqual(expected);
+  });
+
+  it('labels an egg picture as the egg cut through', () => {
+    expect(illustrationCredit('egg')).toBe('Velmora illustration, egg cut through / CC BY 4.0');
   });
 });
 

@@ -13,6 +13,7 @@ const VIEW_LABELS: Record<string, string> = {
   section: 'Velmora illustration, cut through',
   young: 'Velmora illustration, young',
   group: 'Velmora illustration, group',
+  egg: 'Velmora illustration, egg cut through',
 };
 
 /** The credit of an illustration says what it is and under which terms it may be used. */

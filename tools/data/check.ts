@@ -68,6 +68,20 @@ export function speciesSeasonFaults(source: Pick<SpeciesSource, 'season' | 'freq
   return faults;
 }
 
+const PHOTO_KINDS = ['main', 'underside', 'section', 'young', 'group', 'egg'];
+
+/** Every photo is a kind the generator draws; an egg cut through only for a species that grows from one. */
+export function photoFaults(source: Pick<SpeciesSource, 'photos' | 'record' | 'art'>): string[] {
+  const faults: string[] = [];
+  for (const photo of source.photos) {
+    const colour = /^colour:(.+)$/.exec(photo);
+    if (colour ? !COLOURS.includes(colour[1]!) : !PHOTO_KINDS.includes(photo)) faults.push(`photo "${photo}" is not a kind of picture`);
+  }
+  const veiled = /volva/i.test(source.record['ring'] ?? '') || source.art?.['volva'] === true;
+  if (source.photos.includes('egg') && !veiled) faults.push('an egg picture for a species without a volva');
+  return faults;
+}
+
 export interface CheckInput {
   catalogueText: string;
   observationsText: string;
@@ -250,6 +264,7 @@ export function checkData(input: CheckInput): CheckResult {
 
   for (const source of input.sources ?? []) {
     for (const text of speciesSeasonFaults(source)) fault(`${source.key}: ${text}`);
+    for (const text of photoFaults(source)) fault(`${source.key}: ${text}`);
     if (source.book?.class === 'p' && countsAsEdible(source.record['edible'] ?? '')) {
       fault(`${source.key}: the reference book classes "${source.book.name}" as poisonous or not recommended, but its label is "${source.record['edible']}"`);
     }
