@@ -3,10 +3,20 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildData, catalogueText, illustrationCredit, observationsText } from '../../tools/data/build.ts';
 import { countsAsEdible } from '../../src/catalogue/labels.ts';
-import { checkData, readShipped } from '../../tools/data/check.ts';
+import { checkData, photoFaults, readShipped, speciesSeasonFaults } from '../../tools/data/check.ts';
+import { conspicuousness, estimatedAnnual, monthWeights } from '../../tools/data/estimate.ts';
 import { readSources, REGION_DATASETS, type SpeciesSource } from '../../tools/data/source.ts';
+import { rarelyFound } from '../../src/catalogue/observations.ts';
+import type { ObservationRecord } from '../../src/catalogue/types.ts';
 
 const ROOT = process.cwd();
+
+function parseShipped(): { observations: Record<string, Record<string, ObservationRecord>>; shrooms: Record<string, Record<string, string>> } {
+  return {
+    observations: JSON.parse(readFileSync(join(ROOT, 'files', 'obs'), 'utf8')).observations,
+    shrooms: JSON.parse(readFileSync(join(ROOT, 'files', 'shrooms'), 'utf8')).shrooms,
+  };
+}
 
 function source(key: string, overrides: Partial<SpeciesSource['record']> = {}, extra: Partial<SpeciesSource> = {}): SpeciesSource {
   return {
@@ -45,6 +55,86 @@ describe('building the data files', () => {
     expect(first.provenance['GB']?.kind).toBe('estimated');
     expect(first.images['2000001']).toEqual({ '1': illustrationCredit('main'), '2': illustrationCredit('underside') });
     expect(observationsText(first)).toMatch(/"2000001":\{"annual":"\d+","rank":"\d+","1":/);
+  });
+
+  it('follows a regional season where one is given and the main season elsewhere', () => {
+    const winter = { months: [11, 12, 1, 2], peak: 12 };
+    const data = buildData([source('2000001', {}, { season: { months: [7, 8, 9, 10, 11], peak: 9, regions: { USW: winter } } })]);
+    const count = (dataset: string, month: number): number => Number(data.observations[dataset]!['2000001']![String(month) as '1']);
+    expect(count('USW', 12)).toBeGreaterThan(count('USW', 11));
+    expect(count('USW', 7)).toBe(0);
+    expect(count('GB', 9)).toBeGreaterThan(count('GB', 12));
+    expect(count('GB', 1)).toBe(0);
+    expect(count('PNW', 12)).toBeLessThan(count('PNW', 9));
+  });
+
+  it('mixes the eastern and western seasons into the US figures, each by its share', () => {
+    const season = { months: [7, 8, 9, 10], peak: 8, regions: { USW: { months: [11, 12, 1, 2], peak: 12 } } };
+    const frequency = (usw: string, use: string): SpeciesSource['frequency'] => ({ ...source('x').frequency, USW: usw, USE: use }) as SpeciesSource['frequency'];
+    const us = (usw: string, use: string): ObservationRecord => buildData([source('2000001', {}, { season, frequency: frequency(usw, use) })]).observations['US']!['2000001']!;
+    const westOnly = us('common', 'absent');
+    expect(Number(westOnly['12'])).toBeGreaterThan(0);
+    expect(Number(westOnly['8'])).toBe(0);
+    const both = us('frequent', 'abundant');
+    expect(Number(both['8'])).toBeGreaterThan(Number(both['12']));
+    expect(Number(both['12'])).toBeGreaterThan(0);
+  });
+
+  it.each([
+    // Each tail month with the in-season month next to it.
+    ['a season that ends in November', { months: [8, 9, 10, 11], peak: 9 }, [[12, 11], [7, 8]], [1, 2, 3, 4, 5, 6]],
+    ['a season across the new year', { months: [11, 12, 1, 2], peak: 12 }, [[10, 11], [3, 2]], [4, 5, 6, 7, 8, 9]],
+    ['a season with a gap', { months: [4, 5, 9, 10], peak: 10 }, [[3, 4], [6, 5], [8, 9], [11, 10]], [1, 7, 12]],
+  ])('gives %s a small tail either side and nothing beyond', (_, season, tail, empty) => {
+    const weights = monthWeights(season);
+    for (const [month, neighbour] of tail) {
+      expect(weights[month! - 1]).toBeGreaterThan(0);
+      expect(weights[month! - 1]).toBeLessThan(weights[neighbour! - 1]! / 2);
+    }
+    for (const month of empty) expect(weights[month - 1]).toBe(0);
+  });
+
+  it('keeps every month of a year-round season in season, the peak highest', () => {
+    const weights = monthWeights({ months: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], peak: 10 });
+    expect(Math.min(...weights)).toBeGreaterThan(0);
+    expect(Math.max(...weights)).toBe(weights[9]);
+  });
+
+  it('places a big bright species above a small white one of the same class in every region', () => {
+    const bright = conspicuousness({ widthRange: '8 to 20cm', capColour: '*red with white warts', shape: 'mushroom', edible: 'Poisonous' });
+    const dull = conspicuousness({ widthRange: '2 to 5cm', capColour: '*white to cream, #pinkish', shape: 'mushroom', edible: 'Deadly' });
+    const keys = Array.from({ length: 40 }, (_, i) => String(3000000 + i * 7919));
+    for (const dataset of REGION_DATASETS) {
+      for (const frequency of ['occasional', 'frequent', 'common'] as const) {
+        const least = Math.min(...keys.map((key) => estimatedAnnual(key, dataset, frequency, bright)!));
+        const most = Math.max(...keys.map((key) => estimatedAnnual(key, dataset, frequency, dull)!));
+        expect(least, `${dataset} ${frequency}`).toBeGreaterThan(most);
+      }
+    }
+  });
+
+  it('counts a tinge marked "#" as no colour, and a bright main colour more than a bright mention', () => {
+    const base = { widthRange: '3 to 8cm', shape: 'mushroom', edible: 'Inedible' };
+    const tinge = conspicuousness({ ...base, capColour: '*brown, #reddish when old' });
+    const brown = conspicuousness({ ...base, capColour: '*brown' });
+    const mention = conspicuousness({ ...base, capColour: '*brown or yellow' });
+    const main = conspicuousness({ ...base, capColour: '*@yellow2 to brown' });
+    expect(tinge).toBe(brown);
+    expect(mention).toBeGreaterThan(brown);
+    expect(main).toBeGreaterThan(mention);
+  });
+
+  it('keeps the frequency classes apart in every region, the rare ones unscaled', () => {
+    const keys = Array.from({ length: 60 }, (_, i) => String(4000000 + i * 104729));
+    const order = ['rare', 'occasional', 'frequent', 'common', 'abundant'] as const;
+    for (const dataset of REGION_DATASETS) {
+      for (let i = 1; i < order.length; i++) {
+        const lower = Math.max(...keys.map((key) => estimatedAnnual(key, dataset, order[i - 1]!, 1)!));
+        const upper = Math.min(...keys.map((key) => estimatedAnnual(key, dataset, order[i]!, 0)!));
+        expect(lower, `${dataset} ${order[i]}`).toBeLessThanOrEqual(upper);
+      }
+      expect(Math.max(...keys.map((key) => estimatedAnnual(key, dataset, 'rare')!))).toBeLessThan(15);
+    }
   });
 
   it('keeps a record without photos out of the photo table and the fragments', () => {
@@ -91,10 +181,63 @@ describe('the data checker', () => {
   });
 });
 
+describe('checking photo kinds', () => {
+  it.each([
+    ['an egg for a species with a volva', ['main', 'egg'], { ring: 'Ring and volva' }, {}, []],
+    ['an egg where the art gives the volva', ['main', 'egg'], { ring: 'Ring' }, { volva: true }, []],
+    ['an egg for a species without one', ['main', 'egg'], { ring: 'Ring' }, {}, ['an egg picture for a species without a volva']],
+    ['a misspelt kind', ['main', 'eggs'], { ring: 'Volva' }, {}, ['photo "eggs" is not a kind of picture']],
+    ['a colour form that is no answer', ['main', 'colour:lilac'], {}, {}, ['photo "colour:lilac" is not a kind of picture']],
+    ['a colour form', ['main', 'colour:white'], {}, {}, []],
+  ])('%s', (_, photos, record, art, expected) => {
+    expect(photoFaults({ photos, record, art })).toEqual(expected);
+  });
+
+  it('labels an egg picture as the egg cut through', () => {
+    expect(illustrationCredit('egg')).toBe('Velmora illustration, egg cut through / CC BY 4.0');
+  });
+});
+
+describe('checking seasons', () => {
+  const frequency = { ...source('x').frequency, USE: 'absent' } as SpeciesSource['frequency'];
+  it.each([
+    ['a month outside the year', { months: [9, 10, 13], peak: 10 }, 'season has a month outside 1 to 12'],
+    ['a month twice', { months: [9, 10, 10], peak: 10 }, 'season names a month twice'],
+    ['a peak outside the months', { months: [9, 10, 11], peak: 8 }, 'season peak 8 is not one of its months'],
+    ['no months', { months: [], peak: 8 }, 'season has no months'],
+    ['a region that is none', { months: [9, 10], peak: 9, regions: { CAL: { months: [12, 1], peak: 12 } } }, 'season for "CAL", which is not a region'],
+    ['a regional peak outside its months', { months: [9, 10], peak: 9, regions: { USW: { months: [12, 1], peak: 10 } } }, 'USW season peak 10 is not one of its months'],
+    ['a region where the species is absent', { months: [9, 10], peak: 9, regions: { USE: { months: [10, 11], peak: 10 } } }, 'USE season for a region where it is absent'],
+    ['a region that repeats the main season', { months: [9, 10], peak: 9, regions: { PNW: { months: [9, 10], peak: 9 } } }, 'PNW season repeats the main season'],
+  ])('reports %s', (_, season, expected) => {
+    expect(speciesSeasonFaults({ season, frequency } as Pick<SpeciesSource, 'season' | 'frequency'>)).toContain(expected);
+  });
+
+  it('accepts a main season with regional ones, across the new year', () => {
+    const season = { months: [7, 8, 9, 10, 11], peak: 9, regions: { USW: { months: [11, 12, 1, 2], peak: 12 }, PNW: { months: [9, 10, 11, 12], peak: 10 } } };
+    expect(speciesSeasonFaults({ season, frequency })).toEqual([]);
+    expect(check([source('2000001', {}, { season: { months: [9, 10], peak: 11 } })]).join('\n')).toContain('2000001: season peak 11');
+  });
+});
+
 describe('the shipped data', () => {
   it('passes every check', () => {
     const { faults } = checkData(readShipped(ROOT, false));
     expect(faults).toEqual([]);
+  });
+
+  it('gives the seasons a forager meets in each region', () => {
+    const { observations, shrooms } = parseShipped();
+    const key = (latin: string): string => Object.keys(shrooms).find((k) => shrooms[k]!['latinName'] === latin)!;
+    const rarely = (dataset: string, latin: string, month: number): boolean => rarelyFound(observations[dataset]![key(latin)]!, month - 1);
+    // The Californian death cap comes with the winter rains, not in the dry summer.
+    for (const month of [11, 12, 1, 2]) expect(rarely('USW', 'Amanita phalloides', month), `month ${month}`).toBe(false);
+    for (const month of [6, 7, 8]) expect(rarely('USW', 'Amanita phalloides', month), `month ${month}`).toBe(true);
+    // The funeral bell fruits on in the winter.
+    for (const month of [12, 1, 2]) expect(rarely('GB', 'Galerina marginata', month), `month ${month}`).toBe(false);
+    const annual = (latin: string): number => Number(observations['GB']![key(latin)]!.annual);
+    expect(annual('Amanita muscaria')).toBeGreaterThan(annual('Clitocybe rivulosa'));
+    expect(shrooms['2526530']!['rank']).toBe('102');
   });
 
   it('matches what the authored species build to', () => {

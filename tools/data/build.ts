@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compareKeysNumeric, keysInOrder } from '../../src/catalogue/keys.ts';
 import { OBSERVATION_FIELDS, RECORD_FIELDS, type DatasetProvenance, type ObservationRecord, type SpeciesRecord } from '../../src/catalogue/types.ts';
-import { ESTIMATE_DATE, ESTIMATE_METHOD, estimatedAnnual, estimatedMonths } from './estimate.ts';
+import { conspicuousness, ESTIMATE_DATE, ESTIMATE_METHOD, estimatedAnnual, estimatedMonths, monthShares } from './estimate.ts';
 import { isIdentifiable, readSources, REGION_DATASETS, type KeyStatus, type SpeciesSource } from './source.ts';
 
 export const ILLUSTRATION_LICENCE = 'CC BY 4.0';
@@ -13,6 +13,7 @@ const VIEW_LABELS: Record<string, string> = {
   section: 'Velmora illustration, cut through',
   young: 'Velmora illustration, young',
   group: 'Velmora illustration, group',
+  egg: 'Velmora illustration, egg cut through',
 };
 
 /** The credit of an illustration says what it is and under which terms it may be used. */
@@ -46,9 +47,9 @@ export function buildData(entries: readonly SpeciesSource[]): BuiltData {
   for (const dataset of REGION_DATASETS) {
     const rows: Array<{ key: string; annual: number; months: number[] }> = [];
     for (const entry of sorted) {
-      const annual = estimatedAnnual(entry.key, dataset, entry.frequency[dataset] ?? 'absent');
+      const annual = estimatedAnnual(entry.key, dataset, entry.frequency[dataset] ?? 'absent', conspicuousness(entry.record));
       if (annual === undefined) continue;
-      rows.push({ key: entry.key, annual, months: estimatedMonths(annual, entry.season) });
+      rows.push({ key: entry.key, annual, months: estimatedMonths(annual, monthShares(entry, dataset)) });
       totals.set(entry.key, (totals.get(entry.key) ?? 0) + annual);
     }
     // Rank 1 is the most recorded; equal figures still get distinct ranks, by key.

@@ -5,7 +5,7 @@ import { countsAsEdible } from '../../src/catalogue/labels.ts';
 import { OBSERVATION_FIELDS, RECORD_FIELDS } from '../../src/catalogue/types.ts';
 import { COLOUR_TILES, TYPE_TILES, tileValue } from '../../src/identify/questions.ts';
 import { answerParts } from '../../src/identify/scoring.ts';
-import { readSources, REGION_DATASETS, type SpeciesSource } from './source.ts';
+import { readSources, REGION_DATASETS, type DatasetName, type SpeciesSource } from './source.ts';
 
 export const TYPE_WORDS = ['mushroom', 'boletus', 'bracket', 'puffball', 'coral', 'cup', 'teeth', 'morel', 'jelly', 'stinkhorn', 'chanterelles', 'other', 'club', 'earthstar', 'crust', 'ball'];
 /** The type screen's answers, as label and value. */
@@ -28,6 +28,54 @@ const WHOLE = /^(0|[1-9]\d*)$/;
 const FRAGMENT_TAGS = new Set(['p', 'br', 'b', 'i', 'em', 'strong', 'sup', 'sub', 'ul', 'ol', 'li', 'h2', 'h3', 'h4', 'h5', 'blockquote', 'dl', 'dt', 'dd']);
 export const MAX_DATA_FILE_BYTES = 1024 * 1024;
 export const MAX_PICTURE_BYTES = 40 * 1024;
+
+function seasonText(season: { months?: unknown; peak?: unknown }): string {
+  return `${JSON.stringify(season.months)}/${String(season.peak)}`;
+}
+
+/** What is wrong with one fruiting season: months 1 to 12 without repeats, and a peak among them. */
+function seasonFaults(season: unknown): string[] {
+  if (typeof season !== 'object' || season === null) return ['is not an object'];
+  const { months, peak } = season as { months?: unknown; peak?: unknown };
+  if (!Array.isArray(months) || months.length === 0) return ['has no months'];
+  const faults: string[] = [];
+  if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) faults.push('has a month outside 1 to 12');
+  if (new Set(months).size !== months.length) faults.push('names a month twice');
+  if (!months.includes(peak)) faults.push(`peak ${String(peak)} is not one of its months`);
+  return faults;
+}
+
+/** The main season and every regional one; a regional season must be for a region where the species is met, and differ from the main one. */
+export function speciesSeasonFaults(source: Pick<SpeciesSource, 'season' | 'frequency'>): string[] {
+  const faults = seasonFaults(source.season).map((f) => `season ${f}`);
+  const regions = source.season?.regions;
+  if (regions === undefined) return faults;
+  if (typeof regions !== 'object' || regions === null) return [...faults, 'season regions is not an object'];
+  for (const [name, season] of Object.entries(regions)) {
+    if (!REGION_DATASETS.includes(name as DatasetName)) {
+      faults.push(`season for "${name}", which is not a region`);
+      continue;
+    }
+    faults.push(...seasonFaults(season).map((f) => `${name} season ${f}`));
+    if ((source.frequency[name as DatasetName] ?? 'absent') === 'absent') faults.push(`${name} season for a region where it is absent`);
+    if (season && seasonText(season) === seasonText(source.season)) faults.push(`${name} season repeats the main season`);
+  }
+  return faults;
+}
+
+const PHOTO_KINDS = ['main', 'underside', 'section', 'young', 'group', 'egg'];
+
+/** Every photo is a kind the generator draws; an egg cut through only for a species that grows from one. */
+export function photoFaults(source: Pick<SpeciesSource, 'photos' | 'record' | 'art'>): string[] {
+  const faults: string[] = [];
+  for (const photo of source.photos) {
+    const colour = /^colour:(.+)$/.exec(photo);
+    if (colour ? !COLOURS.includes(colour[1]!) : !PHOTO_KINDS.includes(photo)) faults.push(`photo "${photo}" is not a kind of picture`);
+  }
+  const veiled = /volva/i.test(source.record['ring'] ?? '') || source.art?.['volva'] === true;
+  if (source.photos.includes('egg') && !veiled) faults.push('an egg picture for a species without a volva');
+  return faults;
+}
 
 export interface CheckInput {
   catalogueText: string;
@@ -209,6 +257,14 @@ function checkDatasets(observations: Observations, provenanceTable: Record<strin
   return datasetCounts;
 }
 
+/** The authored seasons and photo kinds of each species. */
+function checkSources(sources: readonly SpeciesSource[], fault: Fault): void {
+  for (const source of sources) {
+    for (const text of speciesSeasonFaults(source)) fault(`${source.key}: ${text}`);
+    for (const text of photoFaults(source)) fault(`${source.key}: ${text}`);
+  }
+}
+
 /** The labels against the reference book: none it calls poisonous may read as edible. */
 function checkBookClasses(sources: readonly SpeciesSource[], fault: Fault): void {
   for (const source of sources) {
@@ -251,6 +307,7 @@ export function checkData(input: CheckInput): CheckResult {
   const photoCounts = checkPhotoTable(shrooms, images, input, fault);
   const observations = obsFile.observations ?? {};
   const datasetCounts = checkDatasets(observations, obsFile.provenance, shrooms, fault);
+  checkSources(input.sources ?? [], fault);
   checkBookClasses(input.sources ?? [], fault);
   const typeAnswers = checkTypeAnswers(shrooms, images, observations, fault);
 

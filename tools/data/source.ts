@@ -10,6 +10,17 @@ export type Frequency = (typeof FREQUENCIES)[number];
 
 export type KeyStatus = 'recalled' | 'verified' | 'placeholder';
 
+/** Fruiting months (1 = January) and the busiest of them. */
+export interface Season {
+  months: number[];
+  peak: number;
+}
+
+/** The main season, and where a region's season differs from it, that region's own. */
+export interface SpeciesSeason extends Season {
+  regions?: Partial<Record<DatasetName, Season>>;
+}
+
 /** One authored species entry (data/README.md describes every field). */
 export interface SpeciesSource {
   key: string;
@@ -19,7 +30,7 @@ export interface SpeciesSource {
   photos: string[];
   art?: Record<string, unknown>;
   note: string;
-  season: { months: number[]; peak: number };
+  season: SpeciesSeason;
   frequency: Record<DatasetName, Frequency>;
   book?: { name: string; class: 'e' | 'p' };
 }

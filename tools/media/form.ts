@@ -33,7 +33,13 @@ export type Habit = 'single' | 'cluster' | 'tiers' | 'troop';
 export type StemShape = 'equal' | 'bulbous' | 'clubbed' | 'rooting' | 'tapering';
 export type Attachment = 'free' | 'attached' | 'decurrent';
 export type Setting = 'litter' | 'needles' | 'grass' | 'moss' | 'log' | 'trunk';
-export type PhotoKind = 'main' | 'underside' | 'section' | 'young' | 'group' | 'colour';
+export type PhotoKind = 'main' | 'underside' | 'section' | 'young' | 'group' | 'egg' | 'colour';
+/**
+ * The head of a morel-like body: the true morels' honeycomb of pits, the false morels' brain-like
+ * lobes, the saddles' drooping lobes, or the thimble morels' bell hanging free of the stem.
+ */
+export const MOREL_HEADS = ['honeycomb', 'brain', 'saddle', 'thimble'] as const;
+export type MorelHead = (typeof MOREL_HEADS)[number];
 
 export interface Colours {
   /** The cap, or the whole fruit body for types without one. */
@@ -78,6 +84,9 @@ export interface Form {
   readonly setting: Setting;
   /** Words of where it grows, for the small choices a setting leaves open. */
   readonly conifer: boolean;
+  readonly head: MorelHead;
+  /** Draw a rule marked in centimetres beside the body: its look-alikes share the shape at another size. */
+  readonly scale: boolean;
 }
 
 /** Exactly the inputs a picture is drawn from. */
@@ -113,7 +122,11 @@ function words(text: string | undefined): string[] {
 }
 
 export function bodyType(shape: string | undefined): BodyType {
-  const named = new Set(words(shape));
+  const listed = words(shape);
+  const named = new Set(listed);
+  // A chanterelle that also answers to the gilled tile keeps its ridges; the false chanterelle,
+  // gilled first and chanterelle-like second, keeps its gills.
+  if (named.has('chanterelles') && named.has('mushroom') && listed.indexOf('chanterelles') < listed.indexOf('mushroom')) return 'chanterelles';
   return BODY_TYPES.find((t) => named.has(t)) ?? 'other';
 }
 
@@ -239,8 +252,16 @@ function attachmentOf(text: string | undefined): Attachment {
 export function photoKind(photo: string): { kind: PhotoKind; word?: string } {
   const [head, word] = photo.split(':');
   if (head === 'colour' && word) return { kind: 'colour', word: word.trim().toLowerCase() };
-  if (head === 'underside' || head === 'section' || head === 'young' || head === 'group') return { kind: head };
+  if (head === 'underside' || head === 'section' || head === 'young' || head === 'group' || head === 'egg') return { kind: head };
   return { kind: 'main' };
+}
+
+/** Pits only where the record says pitted; a bell-shaped cap is a thimble; otherwise the lobes of a false morel. */
+export function morelHead(value: unknown, surface: Surface, profiles: readonly CapProfile[]): MorelHead {
+  if (typeof value === 'string' && (MOREL_HEADS as readonly string[]).includes(value)) return value as MorelHead;
+  if (surface === 'pitted') return 'honeycomb';
+  if (profiles.includes('campanulate')) return 'thimble';
+  return 'brain';
 }
 
 /** Reads the form a picture shows from the inputs alone. */
@@ -265,6 +286,7 @@ export function formOf(inputs: IllustrationInputs): Form {
     colours = { ...colours, cap: colourForm(record.capColour, photo.word), extra: [] };
   }
   const slenderArt = typeof art.slender === 'number' ? art.slender : undefined;
+  const surface = surfaceOf(art.surface, type);
   const slender = clamp(slenderArt ?? (height / Math.max(width, 0.2) - 0.5) / 2.5, 0, 1);
   return {
     key,
@@ -282,7 +304,7 @@ export function formOf(inputs: IllustrationInputs): Form {
     offset: capWords.includes('offset') || capWords.includes('lateral'),
     hasCap: Boolean(record.capShape) || type === 'mushroom' || type === 'boletus',
     colours,
-    surface: surfaceOf(art.surface, type),
+    surface,
     ring: typeof art.ring === 'boolean' ? art.ring : /ring/i.test(ringText),
     volva: typeof art.volva === 'boolean' ? art.volva : /volva/i.test(ringText),
     cortina: /cortina/i.test(ringText),
@@ -292,6 +314,8 @@ export function formOf(inputs: IllustrationInputs): Form {
     attachment: attachmentOf(record.gillAttachment),
     setting: settingOf(type, record, capWords.includes('offset'), key),
     conifer: /\b(conifer|conifers|coniferous|pine|pines|spruce|fir|larch)\b/i.test(record.wherefound ?? ''),
+    head: morelHead(art.head, surface, profiles),
+    scale: art.scale === true,
   };
 }
 

@@ -496,6 +496,56 @@ function isFunnel(form: Form): boolean {
   return form.type === 'chanterelles' || (form.type === 'mushroom' && form.profile === 'infundibuliform');
 }
 
+/**
+ * A chanterelle's underside: a few low, blunt, round-edged folds that fork two or three times on
+ * their way to the margin and are joined by cross-veins, not the many thin blades of a gilled cap.
+ * Each fold is a soft shadow, a body a shade lighter than the ground between them, and a highlight.
+ */
+export function foldedRidges(p: Paint, cx: number, cy: number, R: number, ry: number, inner: number, colour: string): string {
+  const count = 11 + p.rng.int(0, 4);
+  const width = Math.max(2.4, R / 20);
+  const at = (a: number, r: number): Pt => [cx + Math.cos(a) * R * r, cy + Math.sin(a) * ry * r];
+  const folds: string[] = [];
+  const veins: string[] = [];
+  const start = Math.max(0.08, inner * 1.05);
+  const gap = (Math.PI * 2) / count;
+  for (let i = 0; i < count; i++) {
+    const a = (i + p.rng.range(-0.12, 0.12)) * gap;
+    const fork = p.rng.range(0.42, 0.56);
+    const wave = p.rng.range(-0.05, 0.05);
+    const [x0, y0] = at(a, start);
+    const [xf, yf] = at(a + wave, fork);
+    const [xm, ym] = at(a - wave, (start + fork) / 2);
+    folds.push(`M${f(x0)} ${f(y0)}Q${f(xm)} ${f(ym)} ${f(xf)} ${f(yf)}`);
+    for (const side of [-1, 1]) {
+      const b = a + wave + side * gap * 0.24;
+      const second = p.rng.range(0.74, 0.84);
+      const [xs, ys] = at(b, second);
+      const [xc, yc] = at(a + wave + side * gap * 0.1, (fork + second) / 2);
+      folds.push(`M${f(xf)} ${f(yf)}Q${f(xc)} ${f(yc)} ${f(xs)} ${f(ys)}`);
+      // The outer branches fork once more just before the margin.
+      for (const twig of [-1, 1]) {
+        const [xe, ye] = at(b + twig * gap * 0.11, 1.02);
+        folds.push(`M${f(xs)} ${f(ys)}L${f(xe)} ${f(ye)}`);
+      }
+      if (p.rng.chance(0.6)) {
+        const r = p.rng.range(fork + 0.05, 0.95);
+        const [va, vb] = [at(b, r), at(b + side * gap * 0.5, r + 0.03)];
+        veins.push(`M${f(va[0])} ${f(va[1])}L${f(vb[0])} ${f(vb[1])}`);
+      }
+    }
+  }
+  const d = folds.join('');
+  const shadow = darken(colour, 0.32);
+  const body = lighten(colour, 0.1);
+  return (
+    path(veins.join(''), 'none', `stroke="${darken(colour, 0.18)}" stroke-width="${f(width * 0.45)}" stroke-opacity="0.7" stroke-linecap="round"`) +
+    path(d, 'none', `stroke="${shadow}" stroke-width="${f(width * 1.15)}" stroke-opacity="0.75" stroke-linecap="round" stroke-linejoin="round" transform="translate(${f(width * 0.25)} ${f(width * 0.35)})"`) +
+    path(d, 'none', `stroke="${body}" stroke-width="${f(width)}" stroke-linecap="round" stroke-linejoin="round"`) +
+    path(d, 'none', `stroke="${lighten(colour, 0.38)}" stroke-width="${f(width * 0.3)}" stroke-opacity="0.7" stroke-linecap="round" transform="translate(${f(-width * 0.18)} ${f(-width * 0.22)})"`)
+  );
+}
+
 /** A picked specimen on its back: the whole underside and the stem towards the viewer. */
 function drawUnderside(p: Paint, form: Form, pose: Pose): string {
   const kind = underKind(form);
@@ -522,21 +572,17 @@ function drawUnderside(p: Paint, form: Form, pose: Pose): string {
   const marks: string[] = [];
   const line = darken(gc, luminance(gc) > 0.5 ? 0.4 : 0.55);
   const stemR = form.width * pose.px * (form.type === 'boletus' ? 0.17 : lerp(0.14, 0.05, form.slender));
-  if (kind === 'gills' || kind === 'ridges') {
-    const count = kind === 'ridges' ? 26 + p.rng.int(0, 8) : clamp(Math.round(R / 1.6), 60, 150);
+  if (kind === 'ridges') {
+    marks.push(foldedRidges(p, cx, cy, R, ry, stemR / R, gc));
+  } else if (kind === 'gills') {
+    const count = clamp(Math.round(R / 1.6), 60, 150);
     const d: string[] = [];
     for (let i = 0; i < count; i++) {
       const a = (i / count) * Math.PI * 2;
-      const inner = kind === 'gills' && i % 2 ? (i % 4 === 1 ? 0.5 : 0.75) : (stemR / R) * (form.attachment === 'free' ? 1.4 : 0.95);
-      if (kind === 'ridges') {
-        const w = Math.sin(i * 2.1) * 0.04;
-        d.push(`M${f(cx + Math.cos(a) * R * inner)} ${f(cy + Math.sin(a) * ry * inner)}Q${f(cx + Math.cos(a + w) * R * 0.6)} ${f(cy + Math.sin(a + w) * ry * 0.6)} ${f(cx + Math.cos(a) * R)} ${f(cy + Math.sin(a) * ry)}`);
-        if (i % 2) d.push(`M${f(cx + Math.cos(a) * R * 0.65)} ${f(cy + Math.sin(a) * ry * 0.65)}L${f(cx + Math.cos(a + 0.09) * R)} ${f(cy + Math.sin(a + 0.09) * ry)}`);
-      } else {
-        d.push(`M${f(cx + Math.cos(a) * R * inner)} ${f(cy + Math.sin(a) * ry * inner)}L${f(cx + Math.cos(a) * R)} ${f(cy + Math.sin(a) * ry)}`);
-      }
+      const inner = i % 2 ? (i % 4 === 1 ? 0.5 : 0.75) : (stemR / R) * (form.attachment === 'free' ? 1.4 : 0.95);
+      d.push(`M${f(cx + Math.cos(a) * R * inner)} ${f(cy + Math.sin(a) * ry * inner)}L${f(cx + Math.cos(a) * R)} ${f(cy + Math.sin(a) * ry)}`);
     }
-    marks.push(path(d.join(''), 'none', `stroke="${line}" stroke-width="${f(kind === 'ridges' ? Math.max(1.2, R / 80) : Math.max(0.6, R / 200))}" stroke-opacity="0.6" stroke-linecap="round"`));
+    marks.push(path(d.join(''), 'none', `stroke="${line}" stroke-width="${f(Math.max(0.6, R / 200))}" stroke-opacity="0.6" stroke-linecap="round"`));
   } else {
     const step = kind === 'pores' ? clamp(R / 22, 3, 9) : clamp(R / 16, 4, 11);
     const d: string[] = [];
@@ -652,3 +698,85 @@ export const capAndStem: Body = {
   },
 };
 
+
+/**
+ * A button of a veiled mushroom cut from top to base: inside the white veil stands the outline of
+ * the mushroom to come, cap skin, gills and stem. This is what tells an amanita egg from a
+ * puffball, which is the same all through.
+ */
+function drawCutEgg(p: Paint, form: Form, pose: Pose): string {
+  const E = form.width * 0.6 * pose.px;
+  const H = E * 1.32;
+  const x = pose.x;
+  const y = pose.y;
+  const veil = mix('#f4f0e6', form.colours.stem, 0.2);
+  const flesh = lighten(form.colours.flesh, 0.4);
+  const parts: string[] = [];
+  parts.push(groundShadow(p, x, y + 2, E * 0.62, Math.max(4, E * 0.1), 0.55));
+  const shell = ellipsePoints(x, y - H / 2, E / 2, H / 2, 26, p.rng, 0.012).map(([px, py]): Pt => [px, py + (py < y - H / 2 ? (y - H / 2 - py) * 0.06 : 0)]);
+  parts.push(path(smooth(shell), veil, outline(veil, Math.max(1, E / 70), 0.6)));
+  // The veil is thick: everything inside sits a wall's width in from the outline.
+  const wall = E * 0.08;
+  const face = ellipsePoints(x, y - H / 2, E / 2 - wall * 0.55, H / 2 - wall * 0.55, 26);
+  parts.push(path(smooth(face), darken(veil, 0.05), `stroke="${darken(veil, 0.18)}" stroke-width="${f(Math.max(0.6, E / 160))}" stroke-opacity="0.6"`));
+  const top = y - H + wall * 1.1;
+  const capW = E / 2 - wall * 1.15;
+  const capH = H * 0.4;
+  const capBase = top + capH;
+  const hair = darken(veil, 0.35);
+  const thin = `stroke="${hair}" stroke-width="${f(Math.max(0.8, E / 110))}" stroke-opacity="0.8"`;
+  // Cap: a dome of flesh under its skin, its underside arching up to the stem.
+  const arch = (lift: number, spread: number): Pt[] => {
+    const pts: Pt[] = [];
+    for (let i = 0; i <= 16; i++) {
+      const u = i / 16 * 2 - 1;
+      pts.push([x + u * capW * spread, capBase - lift * (1 - u * u)]);
+    }
+    return pts;
+  };
+  const dome: Pt[] = [];
+  for (let i = 0; i <= 20; i++) {
+    const t = (i / 20) * Math.PI;
+    dome.push([x - Math.cos(t) * capW, capBase - Math.sin(t) * capH]);
+  }
+  const underCap = arch(capH * 0.42, 1);
+  const gillEdge = arch(capH * 0.08, 0.9);
+  const stemW = capW * 0.4;
+  const gc = darken(form.colours.gills, luminance(form.colours.gills) > 0.8 ? 0.12 : 0.02);
+  const gillD = `${poly(underCap, false)}${poly(gillEdge.slice().reverse(), false).replace(/^M/, 'L')}Z`;
+  parts.push(path(gillD, gc, thin));
+  const gillClip = p.defs.clip(`<path d="${gillD}"/>`);
+  const hatch: string[] = [];
+  const stepX = Math.max(2, E / 55);
+  for (let gx = x - capW; gx <= x + capW; gx += stepX) hatch.push(`M${f(gx)} ${f(capBase - capH)}L${f(gx + (gx - x) * 0.12)} ${f(capBase + capH * 0.2)}`);
+  parts.push(group(path(hatch.join(''), 'none', `stroke="${darken(gc, 0.3)}" stroke-width="${f(Math.max(0.6, E / 170))}" stroke-opacity="0.6"`), `clip-path="${gillClip}"`));
+  const capD = `${smooth(dome, false)}${poly(underCap.slice().reverse(), false).replace(/^M/, 'L')}Z`;
+  parts.push(path(capD, flesh, thin));
+  const capSkin = darken(form.colours.cap, luminance(form.colours.cap) > 0.8 ? 0.16 : 0.04);
+  parts.push(path(smooth(dome, false), 'none', `stroke="${capSkin}" stroke-width="${f(Math.max(2.2, E / 22))}" stroke-linecap="round"`));
+  // Stem: from under the cap down to a round bulb that fills the base of the egg.
+  const stemTop = capBase - capH * 0.42;
+  const bulbR = stemW * 0.95;
+  const bulbY = y - wall * 1.3 - bulbR;
+  const stem: Pt[] = [
+    [x - stemW / 2, stemTop], [x - stemW * 0.52, (stemTop + bulbY) / 2], [x - stemW * 0.62, bulbY - bulbR * 0.6],
+    [x - bulbR, bulbY], [x - bulbR * 0.7, bulbY + bulbR * 0.72], [x, bulbY + bulbR], [x + bulbR * 0.7, bulbY + bulbR * 0.72], [x + bulbR, bulbY],
+    [x + stemW * 0.62, bulbY - bulbR * 0.6], [x + stemW * 0.52, (stemTop + bulbY) / 2], [x + stemW / 2, stemTop],
+  ];
+  parts.push(path(smooth(stem, true, 0.7), flesh, thin));
+  // The ring-to-be: a thin skirt from the gill edge down to the stem.
+  const skirt = (side: number): string => `M${f(x + side * capW * 0.88)} ${f(capBase - capH * 0.02)}Q${f(x + side * stemW * 0.9)} ${f(capBase + capH * 0.12)} ${f(x + side * stemW * 0.5)} ${f(capBase + capH * 0.3)}`;
+  parts.push(path(skirt(-1) + skirt(1), 'none', `stroke="${hair}" stroke-width="${f(Math.max(0.8, E / 120))}" stroke-opacity="0.65"`));
+  parts.push(glint(p, x - p.light * -E * 0.22, y - H * 0.72, E * 0.08, H * 0.12, 0.35));
+  return parts.join('');
+}
+
+/** The egg of a veiled mushroom, cut through. */
+export const cutEgg: Body = {
+  extent(form) {
+    return { w: form.width * 0.75, h: form.width * 0.84 };
+  },
+  draw(p, form, pose) {
+    return drawCutEgg(p, form, pose);
+  },
+};

@@ -5,8 +5,10 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildIllustrations, encodeJpeg, MAX_BYTES } from './build-illustrations.ts';
 import { colourForm, parseHex } from './colour.ts';
-import { BODY_TYPES, formOf, isIdentifiable, type IllustrationEntry } from './form.ts';
+import { BODY_TYPES, bodyType, formOf, isIdentifiable, morelHead, type IllustrationEntry } from './form.ts';
 import { drawIllustration, illustrate, illustrationInputs } from './illustrate.ts';
+import { ruleLength } from './scene.ts';
+import { readSources } from '../data/source.ts';
 
 const fixtures = JSON.parse(readFileSync(new URL('./fixtures/species.json', import.meta.url), 'utf8')) as IllustrationEntry[];
 const byKey = (key: string) => fixtures.find((e) => e.key === key)!;
@@ -102,6 +104,89 @@ describe('illustrate', () => {
     const before = await pixels(illustrate(base, 1));
     const after = await pixels(illustrate({ ...base, record: { ...base.record, ...change } }, 1));
     expect(meanDifference(before, after)).toBeGreaterThan(0.5);
+  });
+});
+
+describe('pictures that tell look-alikes apart', () => {
+  const withArt = (entry: IllustrationEntry, art: Record<string, unknown>, record: Record<string, string> = {}): IllustrationEntry => ({
+    ...entry, art: { ...entry.art, ...art }, record: { ...entry.record, ...record },
+  });
+
+  it.each([
+    ['a pitted surface', undefined, 'pitted', [], 'honeycomb'],
+    ['a wrinkled convex head', undefined, 'wrinkled', ['convex'], 'brain'],
+    ['a smooth bell', undefined, 'smooth', ['campanulate'], 'thimble'],
+    ['a wrinkled bell that narrows to a cone', undefined, 'wrinkled', ['campanulate', 'conical'], 'thimble'],
+    ['a saddle named in the art', 'saddle', 'wrinkled', [], 'saddle'],
+    ['an unknown head word', 'cone', 'pitted', [], 'honeycomb'],
+  ] as const)('reads the head of a morel-like body from %s', (_, head, surface, profiles, expected) => {
+    expect(morelHead(head, surface, profiles)).toBe(expected);
+  });
+
+  it('draws the false morels with lobes and the true morels with pits, as the data say', () => {
+    const entries = readSources(new URL('../../data/species', import.meta.url).pathname).map(({ entry }) => entry as IllustrationEntry);
+    const head = (latin: string) => formOf(illustrationInputs(entries.find((e) => e.record['latinName'] === latin)!, 1)).head;
+    for (const latin of ['Gyromitra esculenta', 'Gyromitra gigas']) expect(head(latin), latin).toBe('brain');
+    for (const latin of ['Gyromitra infula', 'Helvella crispa', 'Helvella lacunosa']) expect(head(latin), latin).toBe('saddle');
+    for (const latin of ['Morchella esculenta', 'Morchella elata']) expect(head(latin), latin).toBe('honeycomb');
+    expect(head('Verpa bohemica')).toBe('thimble');
+  });
+
+  it.each(['main', 'section'])('draws a brain-like head apart from the honeycomb (%s)', async (photo) => {
+    const falseMorel = { ...byKey('91000025'), photos: [photo] };
+    const lobed = await pixels(illustrate(falseMorel, 1));
+    const pitted = await pixels(illustrate(withArt(falseMorel, { surface: 'pitted' }), 1));
+    expect(meanDifference(lobed, pitted)).toBeGreaterThan(1.5);
+    // No honeycomb cells on the lobed head: the pits are the only even rows of small closed shapes.
+    expect(illustrate(falseMorel, 1).match(/fill-opacity="0\.[789]\d"/g)?.length ?? 0).toBeLessThan(5);
+  });
+
+  it.each([
+    ['chanterelles mushroom', 'chanterelles'],
+    ['chanterelles', 'chanterelles'],
+    ['mushroom chanterelles', 'mushroom'],
+    ['mushroom puffball', 'mushroom'],
+    ['bracket mushroom', 'mushroom'],
+  ])('draws the shape "%s" as %s', (shape, expected) => {
+    expect(bodyType(shape)).toBe(expected);
+  });
+
+  it('gives a chanterelle underside blunt forked ridges, not the gills of the false chanterelle', async () => {
+    const chanterelle = { ...byKey('91000014'), photos: ['underside'] };
+    const ridged = illustrate(withArt(chanterelle, {}, { shape: 'chanterelles mushroom' }), 1);
+    const gilled = illustrate(withArt(chanterelle, {}, { shape: 'mushroom chanterelles', capShape: 'Infundibuliform' }), 1);
+    expect(meanDifference(await pixels(ridged), await pixels(gilled))).toBeGreaterThan(1);
+    // Ridges are a few thick round-ended strokes; gills are many hairlines.
+    const widest = (svg: string) => Math.max(...[...svg.matchAll(/stroke-width="([\d.]+)" stroke-linecap="round" stroke-linejoin="round"/g)].map((m) => Number(m[1])), 0);
+    expect(widest(ridged)).toBeGreaterThan(4);
+    expect(widest(gilled)).toBe(0);
+  });
+
+  it('cuts the egg of a veiled amanita to show the mushroom inside, unlike a puffball', async () => {
+    const deathCap = byKey('91000026');
+    expect(formOf(illustrationInputs(deathCap, 2)).kind).toBe('egg');
+    const egg = await pixels(illustrate(deathCap, 2));
+    const section = await pixels(illustrate({ ...deathCap, photos: ['main', 'section'] }, 2));
+    const puffball = await pixels(illustrate(withArt({ ...deathCap, photos: ['main', 'section'] }, {}, { shape: 'puffball', capShape: '' }), 2));
+    expect(meanDifference(egg, section)).toBeGreaterThan(1.5);
+    expect(meanDifference(egg, puffball)).toBeGreaterThan(1.5);
+  });
+
+  it('lays a rule to scale in front of a species whose look-alikes differ in size only', () => {
+    const dapperling = byKey('91000027');
+    const labels = (svg: string) => [...svg.matchAll(/<text [^>]*>(\d+)<\/text>/g)].map((m) => Number(m[1]));
+    const small = illustrate(dapperling, 1);
+    const large = illustrate(withArt(dapperling, {}, { widthRange: '10 to 30cm', heightRange: '15 to 35cm' }), 1);
+    expect(small).toContain('>cm</text>');
+    // The small cap fills the frame, so the rule shows a few centimetres; the big one, tens.
+    expect(Math.max(...labels(small))).toBeLessThanOrEqual(10);
+    expect(Math.max(...labels(large))).toBeGreaterThanOrEqual(25);
+    expect(illustrate(dapperling, 2)).not.toContain('>cm</text>');
+    expect(illustrate(withArt(dapperling, { scale: false }), 1)).not.toContain('>cm</text>');
+  });
+
+  it.each([[2, 30], [18.6, 30], [56, 10], [100, 5], [900, 1]])('fits a rule at %s px per cm to %s cm', (px, cm) => {
+    expect(ruleLength(px)).toBe(cm);
   });
 });
 

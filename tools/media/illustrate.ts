@@ -5,9 +5,9 @@
  */
 import type { Body, Pose, Stage } from './body.ts';
 import { formOf, illustrationInputs, type BodyType, type Form, type IllustrationEntry, type IllustrationInputs } from './form.ts';
-import { capAndStem } from './gilled.ts';
+import { capAndStem, cutEgg } from './gilled.ts';
 import type { Paint } from './paint.ts';
-import { backdrop, finish, foreground, HEIGHT, WIDTH, type Ground } from './scene.ts';
+import { backdrop, finish, foreground, HEIGHT, measuringRule, WIDTH, type Ground } from './scene.ts';
 import { shelf, crust, jelly } from './wood.ts';
 import { puffball, earthstar, ball } from './rounded.ts';
 import { coral, club, cup, morel, stinkhorn, other } from './upright.ts';
@@ -17,7 +17,7 @@ export { illustrationInputs, formOf };
 export type { IllustrationEntry, IllustrationInputs, Form };
 
 /** Bump when a change to the drawing should redraw every picture. */
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 2;
 
 export const BODIES: Record<BodyType, Body> = {
   mushroom: capAndStem,
@@ -42,6 +42,7 @@ export const BODIES: Record<BodyType, Body> = {
 const LOW = new Set<BodyType>(['earthstar', 'crust', 'cup', 'jelly', 'ball']);
 
 function bodyFor(form: Form): Body {
+  if (form.kind === 'egg') return cutEgg;
   // An oyster-like cap on a side stem grows as a shelf; hedgehogs without a cap hang like icicles.
   if (form.type === 'mushroom' && form.offset) return shelf;
   if (form.type === 'teeth' && !form.hasCap) return shelf;
@@ -55,6 +56,7 @@ function stageOf(form: Form): Stage {
     case 'underside':
       return 'underside';
     case 'section':
+    case 'egg':
       return 'section';
     default:
       return 'mature';
@@ -196,8 +198,11 @@ export function drawIllustration(inputs: IllustrationInputs): string {
   const { poses, px } = layout(form, stage, body, scene.ground, rng.fork('layout'));
   const bodies = poses.map((pose, i) => body.draw({ ...p, rng: rng.fork(`body${i}`) }, form, pose, stage)).join('');
   const front = foreground(p, stage === 'section' && form.setting === 'trunk' ? 'log' : form.setting, poses.map((q) => [q.x, q.y] as const), px, LOW.has(form.type) || stage === 'underside' || stage === 'section');
+  // The rule lies in front of the nearest body, at that body's scale.
+  const nearest = poses.reduce((a, b) => (b.y > a.y ? b : a), poses[0]!);
+  const rule = form.scale && form.kind === 'main' ? measuringRule(nearest.px, [nearest.x, nearest.y]) : '';
   const light = finish(p);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${defs.toString()}${scene.svg}${bodies}${front}${light}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${defs.toString()}${scene.svg}${bodies}${front}${rule}${light}</svg>`;
 }
 
 /** The SVG of photo `photoNumber` (1-based) of a species entry. */

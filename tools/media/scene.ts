@@ -6,7 +6,7 @@
 import { darken, lighten, mix } from './colour.ts';
 import type { Setting } from './form.ts';
 import type { Paint } from './paint.ts';
-import { ellipse, f, group, path, smooth, type Pt } from './svg.ts';
+import { clamp, ellipse, f, group, path, smooth, type Pt } from './svg.ts';
 
 export const WIDTH = 640;
 export const HEIGHT = 448;
@@ -321,4 +321,41 @@ export function finish(p: Paint): string {
     { at: 1, colour: '#fff6d8', opacity: 0 },
   ], WIDTH * (0.5 + p.light * 0.3), 40, WIDTH * 0.6);
   return `<rect width="${WIDTH}" height="${HEIGHT}" fill="${light}"/><rect width="${WIDTH}" height="${HEIGHT}" fill="${vignette}"/>`;
+}
+
+/** Whole centimetres a measuring rule shows at a scale: what fits the frame, at most a 30 cm rule. */
+export function ruleLength(px: number): number {
+  return clamp(Math.floor((WIDTH - 80) / px), 1, 30);
+}
+
+/**
+ * A yellow rule marked in centimetres lying in front of the body, drawn to the body's own scale,
+ * so a 3 cm dapperling and a 25 cm parasol no longer look the same size.
+ */
+export function measuringRule(px: number, at: Pt): string {
+  const cm = ruleLength(px);
+  const length = cm * px;
+  const x0 = clamp(at[0] - length / 2, 24, WIDTH - 24 - length);
+  const y0 = Math.min(HEIGHT - 30, at[1] + 12);
+  const h = 20;
+  const out: string[] = [];
+  out.push(`<rect x="${f(x0 - 6)}" y="${f(y0 + 3)}" width="${f(length + 12)}" height="${h}" rx="2" fill="#140e08" fill-opacity="0.35"/>`);
+  out.push(`<rect x="${f(x0 - 6)}" y="${f(y0)}" width="${f(length + 12)}" height="${h}" rx="2" fill="#e9c84a" stroke="#8a6a14" stroke-width="1"/>`);
+  const ticks: string[] = [];
+  const labels: string[] = [];
+  const labelEvery = px >= 24 ? 1 : px >= 9 ? 5 : 10;
+  const millimetres = px >= 30;
+  for (let mm = 0; mm <= cm * 10; mm++) {
+    const whole = mm % 10 === 0;
+    if (!whole && !millimetres) continue;
+    const n = mm / 10;
+    const tall = whole ? (n % 5 === 0 ? 11 : 8) : mm % 5 === 0 ? 6 : 4;
+    const x = x0 + (mm / 10) * px;
+    ticks.push(`M${f(x)} ${f(y0)}v${tall}`);
+    if (whole && n > 0 && n % labelEvery === 0) labels.push(`<text x="${f(x - 2)}" y="${f(y0 + h - 3)}" text-anchor="end">${n}</text>`);
+  }
+  labels.push(`<text x="${f(x0 + 2)}" y="${f(y0 + h - 3)}">cm</text>`);
+  out.push(`<path d="${ticks.join('')}" stroke="#1c1608" stroke-width="1.2" fill="none"/>`);
+  out.push(`<g font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="9" fill="#1c1608">${labels.join('')}</g>`);
+  return out.join('');
 }

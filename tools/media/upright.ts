@@ -248,6 +248,7 @@ function morelCapOutline(W: number, H: number, conical: boolean): (v: number) =>
 }
 
 function drawMorel(p: Paint, form: Form, pose: Pose, stage: Stage, cut: boolean): string {
+  if (form.head !== 'honeycomb') return drawLobedHead(p, form, pose, stage, cut);
   const young = stage === 'young';
   const s = pose.px * pose.age * (young ? 0.55 : 1);
   const W = form.width * s;
@@ -315,13 +316,165 @@ function drawMorel(p: Paint, form: Form, pose: Pose, stage: Stage, cut: boolean)
   return out.join('');
 }
 
+/** A random walk that keeps turning one way and another: the meandering folds of a brain. */
+function meander(p: Paint, from: Pt, step: number, steps: number): Pt[] {
+  let [x, y] = from;
+  let heading = p.rng.range(0, Math.PI * 2);
+  const curl = p.rng.range(-0.5, 0.5);
+  const pts: Pt[] = [[x, y]];
+  for (let i = 0; i < steps; i++) {
+    heading += curl + p.rng.range(-0.8, 0.8);
+    x += Math.cos(heading) * step;
+    y += Math.sin(heading) * step;
+    pts.push([x, y]);
+  }
+  return pts;
+}
+
+/**
+ * The heads that are not a morel's honeycomb: the false morel's brain-like mass of rounded lobes,
+ * the saddle's drooping lobes on a fluted stem, and the thimble morel's bell hanging free.
+ */
+function drawLobedHead(p: Paint, form: Form, pose: Pose, stage: Stage, cut: boolean): string {
+  const young = stage === 'young';
+  const s = pose.px * pose.age * (young ? 0.55 : 1);
+  const W = form.width * s;
+  const total = form.height * s;
+  const head = form.head;
+  const capH = head === 'saddle' ? Math.min(total * 0.34, W * 0.68) : total * (head === 'thimble' ? 0.34 : 0.55);
+  const stemH = total - capH * (head === 'thimble' ? 0.85 : 0.75);
+  const x = pose.x;
+  const y = pose.y;
+  const baseY = y - stemH;
+  const c = young ? darken(form.colours.cap, 0.08) : form.colours.cap;
+  const stemC = form.colours.stem;
+  const out: string[] = [];
+  out.push(groundShadow(p, x, y + 2, W * 0.5, Math.max(5, W * 0.1), 0.5));
+  const stemTopW = head === 'brain' ? W * 0.42 : head === 'saddle' ? W * 0.3 : Math.min(W * 0.55, total * 0.14);
+  const stem = stemGeometry([x, baseY + capH * 0.05], [x, y], pose.flip * stemH * 0.06, stemTopW, form.stemShape === 'equal' && head === 'brain' ? 'equal' : form.stemShape);
+  let outlinePts: Pt[];
+  if (head === 'brain') {
+    // A lumpy mass wider than it is tall, its lobes hanging down round the top of the stem.
+    const cy = baseY - capH * 0.42;
+    const phase = p.rng.range(0, Math.PI * 2);
+    outlinePts = Array.from({ length: 30 }, (_, i) => {
+      const a = (i / 30) * Math.PI * 2;
+      const lump = 1 + 0.1 * Math.sin(a * 5 + phase) + 0.06 * Math.sin(a * 9 + phase * 2) + p.rng.jitter() * 0.03;
+      const hang = Math.sin(a) > 0 ? 1 - 0.25 * Math.sin(a) ** 4 : 1;
+      return [x + Math.cos(a) * (W / 2) * lump, cy + Math.sin(a) * capH * 0.58 * lump * hang] as Pt;
+    });
+  } else if (head === 'saddle') {
+    // Two lobes like a saddle, their free margins curling down either side of the stem.
+    const j = (v: number): number => v + p.rng.jitter() * W * 0.02;
+    outlinePts = [
+      [j(x - W * 0.42), baseY + capH * 0.45], [j(x - W * 0.52), baseY - capH * 0.15], [j(x - W * 0.45), baseY - capH * 0.7], [j(x - W * 0.25), baseY - capH],
+      [j(x - W * 0.02), baseY - capH * 0.8], [j(x + W * 0.22), baseY - capH * 1.02], [j(x + W * 0.45), baseY - capH * 0.72], [j(x + W * 0.52), baseY - capH * 0.1],
+      [j(x + W * 0.4), baseY + capH * 0.45], [j(x + W * 0.28), baseY + capH * 0.2], [j(x + W * 0.12), baseY + capH * 0.25], [x, baseY - capH * 0.02],
+      [j(x - W * 0.14), baseY + capH * 0.22], [j(x - W * 0.3), baseY + capH * 0.18],
+    ];
+  } else {
+    // A bell sitting on the stem's tip, its margin free all round.
+    outlinePts = [];
+    for (let i = 0; i <= 16; i++) {
+      const t = i / 16;
+      const a = Math.PI * (1 - t);
+      outlinePts.push([x + Math.cos(a) * W / 2 * (0.92 + 0.08 * Math.sin(t * Math.PI)), baseY + capH * 0.12 - Math.sin(a) ** 0.7 * capH]);
+    }
+    outlinePts.push([x + W * 0.2, baseY + capH * 0.16], [x - W * 0.2, baseY + capH * 0.16]);
+  }
+  const headD = smooth(outlinePts, true, 0.85);
+  const clip = p.defs.clip(`<path d="${headD}"/>`);
+  const flute = (colour: string, channels: boolean): string => {
+    // Saddles and false morels have furrowed, chambered stems.
+    const lines: string[] = [];
+    const n = head === 'saddle' ? 5 : 3;
+    for (let k = 0; k < n; k++) {
+      const u = (k + 0.5) / n - 0.5;
+      const pts: Pt[] = [];
+      for (let i = 0; i <= 6; i++) {
+        const v = i / 6;
+        const [sx, sy] = stem.at(v);
+        pts.push([sx + u * stem.width(v) * 0.85 + p.rng.jitter() * stemTopW * 0.04, sy]);
+      }
+      lines.push(smooth(pts, false));
+    }
+    const stemClip = p.defs.clip(`<path d="${stem.d}"/>`);
+    return group(path(lines.join(''), 'none', `stroke="${darken(colour, channels ? 0.35 : 0.3)}" stroke-width="${f(Math.max(1, stemTopW / (channels ? 9 : 14)))}" stroke-opacity="${channels ? 0.8 : 0.55}" stroke-linecap="round"`), `clip-path="${stemClip}"`);
+  };
+  if (cut) {
+    const flesh = form.colours.flesh;
+    out.push(path(stem.d, flesh, outline(stemC, 1.2, 0.7)));
+    if (head === 'thimble') {
+      // Stuffed with a soft pith, not hollow; the bell joins the stem only at its tip.
+      out.push(path(headD, darken(flesh, 0.3), `stroke="${c}" stroke-width="${f(Math.max(3, W / 10))}" stroke-linejoin="round"`));
+      const pith = stemGeometry([x, baseY - capH * 0.6], [x, y - stemH * 0.08], 0, stemTopW * 0.55, 'equal');
+      out.push(path(pith.d, lighten(flesh, 0.5), 'fill-opacity="0.85"'));
+      return out.join('');
+    }
+    out.push(flute(flesh, true));
+    out.push(path(headD, flesh, `stroke="${c}" stroke-width="${f(Math.max(3, W / 16))}" stroke-linejoin="round"`));
+    // Irregular chambers inside the head, where a true morel is one clean hollow.
+    const holes: string[] = [];
+    const chambers = head === 'brain' ? 6 : 3;
+    for (let k = 0; k < chambers; k++) {
+      const hx = x + p.rng.range(-0.3, 0.3) * W;
+      const hy = baseY - capH * (head === 'brain' ? p.rng.range(0.2, 0.7) : p.rng.range(0.35, 0.7));
+      holes.push(path(smooth(ellipsePoints(hx, hy, W * p.rng.range(0.05, 0.11), capH * p.rng.range(0.06, 0.12), 9, p.rng, 0.25)), darken(flesh, 0.3)));
+    }
+    out.push(group(holes.join(''), `clip-path="${clip}"`));
+    return out.join('');
+  }
+  if (head === 'thimble') out.push(ellipse(x, baseY + capH * 0.14, W * 0.42, Math.max(3, W * 0.1), darken(c, 0.6), 'fill-opacity="0.85"'));
+  out.push(path(stem.d, cylinderFill(p, stemC), outline(stemC, 0.8, 0.45)));
+  if (head !== 'thimble') out.push(flute(stemC, false));
+  out.push(path(headD, domeFill(p, c, 0.9), outline(c, Math.max(0.8, W / 90), 0.55)));
+  const marks: string[] = [];
+  if (head === 'brain') {
+    const folds = 9 + p.rng.int(0, 4);
+    for (let k = 0; k < folds; k++) {
+      const from: Pt = [x + p.rng.range(-0.42, 0.42) * W, baseY - capH * p.rng.range(0.05, 0.85)];
+      marks.push(smooth(meander(p, from, W / 20, 12), false, 0.8));
+    }
+    const d = marks.join('');
+    out.push(group(
+      path(d, 'none', `stroke="${darken(c, 0.55)}" stroke-width="${f(Math.max(1.2, W / 26))}" stroke-opacity="0.8" stroke-linecap="round" stroke-linejoin="round"`) +
+        path(d, 'none', `stroke="${lighten(c, 0.3)}" stroke-width="${f(Math.max(0.6, W / 70))}" stroke-opacity="0.55" stroke-linecap="round" transform="translate(${f(-W / 70)} ${f(-W / 60)})"`) +
+        path(headD, verticalShade(p, '#1a0f08', 0.45, 1, 0.35, true)),
+      `clip-path="${clip}"`,
+    ));
+  } else if (head === 'saddle') {
+    // A few soft folds running down each lobe towards its margin.
+    for (const side of [-1, 1]) {
+      for (let k = 0; k < 3; k++) {
+        const x0 = x + side * W * p.rng.range(0.12, 0.36);
+        marks.push(`M${f(x0)} ${f(baseY - capH * p.rng.range(0.55, 0.8))}q${f(side * W * 0.05)} ${f(capH * 0.3)} ${f(side * W * p.rng.range(0.06, 0.12))} ${f(capH * p.rng.range(0.55, 0.8))}`);
+      }
+    }
+    out.push(group(path(marks.join(''), 'none', `stroke="${darken(c, 0.35)}" stroke-width="${f(Math.max(1, W / 40))}" stroke-opacity="0.6" stroke-linecap="round"`), `clip-path="${clip}"`));
+  } else if (form.surface === 'wrinkled') {
+    // Long wrinkles running from the tip of the bell to its margin.
+    for (let k = 0; k < 9; k++) {
+      const u = (k + 0.5) / 9 - 0.5;
+      marks.push(`M${f(x + u * W * 0.3)} ${f(baseY - capH * 0.9)}Q${f(x + u * W * 0.95)} ${f(baseY - capH * 0.5)} ${f(x + u * W * 1.02 + p.rng.jitter() * W * 0.03)} ${f(baseY + capH * 0.14)}`);
+    }
+    out.push(group(path(marks.join(''), 'none', `stroke="${darken(c, 0.4)}" stroke-width="${f(Math.max(1, W / 30))}" stroke-opacity="0.6" stroke-linecap="round"`), `clip-path="${clip}"`));
+  }
+  out.push(group(glint(p, x - p.light * -W * 0.18, baseY - capH * 0.65, W * 0.12, capH * 0.18, 0.22), `clip-path="${clip}"`));
+  return out.join('');
+}
+
 export const morel: Body = {
   extent(form, stage) {
+    // Lying on its side to show the underside, it is as wide as it is tall standing.
+    if (stage === 'underside') return { w: form.height * 1.05, h: form.width * 1.15 };
     const k = stage === 'young' ? 0.55 : 1;
     return { w: form.width * 1.1 * k, h: form.height * k };
   },
   draw(p, form, pose, stage) {
-    if (stage === 'underside') return group(drawMorel(p, form, { ...pose, x: 0, y: 0 }, 'mature', false), `transform="translate(${f(pose.x - form.height * pose.px * 0.45)} ${f(pose.y - form.width * pose.px * 0.6)}) rotate(${f(-84)})"`);
+    if (stage === 'underside') {
+      const length = form.height * pose.px;
+      return group(drawMorel(p, form, { ...pose, x: 0, y: 0 }, 'mature', false), `transform="translate(${f(pose.x + length * 0.5)} ${f(pose.y - form.width * pose.px * 0.55)}) rotate(${f(-84)})"`);
+    }
     return drawMorel(p, form, pose, stage, stage === 'section');
   },
 };
