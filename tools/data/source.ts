@@ -13,6 +13,8 @@ export type KeyStatus = 'recalled' | 'verified' | 'placeholder';
 export interface SpeciesSource {
   key: string;
   keyStatus: KeyStatus;
+  /** The day the key was checked against the backbone; set with keyStatus "verified". */
+  keyChecked?: string;
   identifiable?: boolean;
   record: Record<string, string>;
   photos: string[];
