@@ -3,7 +3,7 @@
  * the shapes those services document, from small tables a test fills in. It records every request,
  * and can be told to fail the next requests to an address in the ways real services do.
  */
-import { cpSync, mkdtempSync, readdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -196,11 +196,19 @@ export function uploadUrl(base: string, name: string): string {
 
 /**
  * A scratch copy of the project's data (authored entries, built files, fragments), so a test
- * may refresh it freely; the repository's own data is never written.
+ * may refresh it freely; the repository's own data is never written. `verified` marks all keys
+ * (or the ones listed) as checked against the backbone, as a complete taxa step would.
  */
-export function scratchProject(repoRoot: string): string {
+export function scratchProject(repoRoot: string, verified?: 'all' | readonly string[]): string {
   const root = mkdtempSync(join(tmpdir(), 'velmora-refresh-'));
   cpSync(join(repoRoot, 'data'), join(root, 'data'), { recursive: true });
+  const dir = join(root, 'data', 'species');
+  for (const name of verified ? readdirSync(dir).filter((n) => n.endsWith('.json')) : []) {
+    const entries = JSON.parse(readFileSync(join(dir, name), 'utf8')) as Array<{ key: string; keyStatus: string }>;
+    for (const entry of entries) if (verified === 'all' || verified!.includes(entry.key)) entry.keyStatus = 'verified';
+    writeFileSync(join(dir, name), `${JSON.stringify(entries, null, 2)}
+`);
+  }
   cpSync(join(repoRoot, 'files', 'shrooms'), join(root, 'files', 'shrooms'));
   cpSync(join(repoRoot, 'files', 'obs'), join(root, 'files', 'obs'));
   for (const name of readdirSync(join(repoRoot, 'files', 'res')).filter((n) => n.endsWith('.htm'))) {

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ObservationFile } from '../../src/catalogue/types.ts';
@@ -29,23 +29,11 @@ beforeAll(async () => {
 });
 afterAll(() => fake.stop());
 
-/** A scratch copy whose keys (or the ones named) have been checked, as after the taxa step. */
-function verifiedProject(only?: readonly string[]): string {
-  const root = scratchProject(REPO);
-  const dir = join(root, 'data', 'species');
-  for (const name of ['a-amanitas-agarics.json', 'b-russulas-pinkgills-waxcaps.json', 'c-webcaps-knights-funnels.json', 'd-oysters-shanks-chanterelles-jelly.json', 'e-boletes-brackets-crusts.json', 'f-balls-morels-cups-corals-teeth.json']) {
-    const entries = JSON.parse(readFileSync(join(dir, name), 'utf8')) as Array<{ keyStatus: string }>;
-    for (const entry of entries as Array<{ key: string; keyStatus: string }>) if (!only || only.includes(entry.key)) entry.keyStatus = 'verified';
-    writeFileSync(join(dir, name), `${JSON.stringify(entries, null, 2)}\n`);
-  }
-  return root;
-}
-
 const obsOf = (root: string): ObservationFile => JSON.parse(readFileSync(join(root, 'files', 'obs'), 'utf8'));
 
 describe('the observations step', () => {
   it('writes a counted dataset as observed, with its query and date, ranks by count and absent species left out', async () => {
-    const root = verifiedProject();
+    const root = scratchProject(REPO, 'all');
     const result = await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'SCOT']));
     const obs = obsOf(root);
     const scot = obs.observations['SCOT']!;
@@ -66,7 +54,7 @@ describe('the observations step', () => {
   });
 
   it('keeps a dataset estimated while any species lacks a count, and counts only checked keys', async () => {
-    const root = verifiedProject(['2526530', '90000001']);
+    const root = scratchProject(REPO, ['2526530', '90000001']);
     const result = await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'IE']));
     const row = result.observations![0]!;
     expect(row).toMatchObject({ dataset: 'GBIE', counted: 2, unverified: 488 });
@@ -76,7 +64,7 @@ describe('the observations step', () => {
   });
 
   it('resumes after an interruption without asking again what it already had', async () => {
-    const root = verifiedProject();
+    const root = scratchProject(REPO, 'all');
     const settings = fake.settings(root, { retries: 0 });
     const from = fake.requests.length;
     fake.dropAfter('/gbif/v1/occurrence', 150);
