@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSources, type LoadedSource, type SpeciesSource } from '../data/source.ts';
-import { readObserved, readPhotoCredits, writeObserved, writePhotoCredits } from './store.ts';
+import { readCreditsList, readObserved, writeObserved, writePhotoCredits } from './store.ts';
 
 export function speciesDir(root: string): string {
   return join(root, 'data', 'species');
@@ -41,8 +41,8 @@ function renameIfThere(from: string, to: string): void {
 
 /**
  * Moves everything filed under an old key to its new one outside the authored entries: picture
- * folders and the drawing manifest, the photo folder and credits, and the observed counts. The
- * catalogue files, fragments and key list are then written fresh by the build.
+ * folders and the drawing manifest, the photo folder and credits; observed counts under the old
+ * key are dropped. The catalogue files, fragments and key list are then written fresh by the build.
  */
 export function moveKeyedFiles(root: string, photoDir: string, renames: ReadonlyMap<string, string>): void {
   if (!renames.size) return;
@@ -60,14 +60,16 @@ export function moveKeyedFiles(root: string, photoDir: string, renames: Readonly
     }));
     writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 1)}\n`);
   }
-  const credits = readPhotoCredits(photoDir);
+  const credits = readCreditsList(photoDir);
   if (Object.keys(credits).some((key) => renames.has(key))) {
     writePhotoCredits(photoDir, Object.fromEntries(Object.entries(credits).map(([key, photos]) => [renames.get(key) ?? key, photos])));
   }
+  // Counts were made for the old taxon number, so they are not carried over: the species is
+  // counted again under its new key, and until then its datasets stay estimated.
   const observed = readObserved(root);
   if (Object.values(observed.datasets).some((set) => Object.keys(set.counts).some((key) => renames.has(key)))) {
     for (const set of Object.values(observed.datasets)) {
-      set.counts = Object.fromEntries(Object.entries(set.counts).map(([key, counts]) => [renames.get(key) ?? key, counts]));
+      for (const key of renames.keys()) delete set.counts[key];
     }
     writeObserved(root, observed);
   }

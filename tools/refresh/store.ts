@@ -68,11 +68,15 @@ export function photoFile(photoDir: string, key: string, n: number): string {
   return join(photoDir, key, `${n}.jpg`);
 }
 
+/** The credits list as written, whether or not the photos are in place. */
+export function readCreditsList(photoDir: string): PhotoCreditsList {
+  const file = join(photoDir, CREDITS_FILE);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as PhotoCreditsList) : {};
+}
+
 /** The credits of photos whose files are all in place; a species with a file missing keeps its drawings. */
 export function readPhotoCredits(photoDir: string): PhotoCreditsList {
-  const file = join(photoDir, CREDITS_FILE);
-  if (!existsSync(file)) return {};
-  const list = JSON.parse(readFileSync(file, 'utf8')) as PhotoCreditsList;
+  const list = readCreditsList(photoDir);
   return Object.fromEntries(
     Object.entries(list).filter(([key, photos]) => photos.length > 0 && photos.length <= 5 && photos.every((_, i) => existsSync(photoFile(photoDir, key, i + 1)))),
   );

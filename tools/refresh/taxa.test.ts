@@ -5,7 +5,7 @@ import { readSources } from '../data/source.ts';
 import { parseArgs, runRefresh } from './cli.ts';
 import { FakeService, scratchProject } from './fake-service.ts';
 import { judgeMatch, type GbifMatch } from './gbif.ts';
-import { writeObserved } from './store.ts';
+import { readPhotoCredits, writeObserved, writePhotoCredits } from './store.ts';
 
 const REPO = process.cwd();
 const fake = new FakeService();
@@ -37,6 +37,9 @@ describe('the taxa step', () => {
     mkdirSync(join(root, 'files', 'res', '90000001'), { recursive: true });
     writeFileSync(join(root, 'files', 'res', '90000001', '1.jpg'), 'picture');
     writeFileSync(join(root, 'files', 'res', '.illustrations.json'), JSON.stringify({ generator: 1, pictures: { '90000001/1': { hash: 'h', bytes: 7 } } }));
+    mkdirSync(join(settings.photoDir, '90000001'), { recursive: true });
+    writeFileSync(join(settings.photoDir, '90000001', '1.jpg'), 'photo');
+    writePhotoCredits(settings.photoDir, { '90000001': [{ credit: 'A / CC0', file: 'File:A.jpg', source: 'x' }] });
     writeObserved(root, { datasets: { GB: { source: 'GBIF', query: 'q', date: '2026-01-01', counts: { '90000001': [1, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0] } } } });
 
     const result = await runRefresh(settings, parseArgs(['taxa', '--only', ...PICKED]));
@@ -68,9 +71,13 @@ describe('the taxa step', () => {
     for (const file of ['data/keys.json', 'files/shrooms', 'files/obs', 'data/observed.json', 'files/res/.illustrations.json']) {
       expect(readFileSync(join(root, file), 'utf8'), file).not.toMatch(/"90000001|"90000003/);
     }
+    // Counts made under the old number are not taken to be the new taxon's.
+    expect(JSON.parse(readFileSync(join(root, 'data', 'observed.json'), 'utf8')).datasets.GB.counts).toEqual({});
     expect(existsSync(join(root, 'files', 'res', '5000001.htm'))).toBe(true);
     expect(existsSync(join(root, 'files', 'res', '90000001.htm'))).toBe(false);
     expect(readFileSync(join(root, 'files', 'res', '5000001', '1.jpg'), 'utf8')).toBe('picture');
+    expect(Object.keys(readPhotoCredits(settings.photoDir))).toEqual(['5000001']);
+    expect(JSON.parse(readFileSync(join(root, 'files', 'shrooms'), 'utf8')).images['5000001']).toEqual({ '1': 'A / CC0' });
     expect(result.faults).toEqual([]);
 
     // A second run asks nothing and changes nothing.
