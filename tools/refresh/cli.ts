@@ -123,7 +123,8 @@ export async function runRefresh(settings: RefreshSettings, args: RefreshArgs): 
 }
 
 async function main(): Promise<void> {
-  const root = resolve(fileURLToPath(import.meta.url), '../../..');
+  // The project folder; another may be named, as the tests do with scratch copies.
+  const root = resolve(process.env['VELMORA_REFRESH_ROOT'] ?? resolve(fileURLToPath(import.meta.url), '../../..'));
   const settings = defaultSettings(root);
   const args = parseArgs(process.argv.slice(2));
   const result = await runRefresh(settings, args);

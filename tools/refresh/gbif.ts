@@ -1,4 +1,4 @@
-import type { Vertex } from '../../src/regions/polygons.ts';
+import type { Vertex } from './regions.ts';
 
 /** The fields of a GBIF species-match answer that the tool reads. */
 export interface GbifMatch {

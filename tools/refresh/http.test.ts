@@ -77,6 +77,17 @@ describe('the refresh client', () => {
     expect(sentTo(MATCH) - before).toBe(1);
   });
 
+  it('does not keep an answer its caller refuses, so the next run asks again', async () => {
+    const settings = fake.settings(mkdtempSync(join(tmpdir(), 'velmora-http-')));
+    const refuse = (): void => {
+      throw new Error('not what was asked for');
+    };
+    await expect(new HttpClient(settings).json(matchAddress(), refuse)).rejects.toThrow('not what was asked for');
+    const again = new HttpClient(settings);
+    await again.json(matchAddress());
+    expect(again.stats).toMatchObject({ sent: 1, cached: 0 });
+  });
+
   it('keeps its interval between the starts of requests', async () => {
     const http = client({ intervalMs: 40 });
     const from = fake.requests.length;

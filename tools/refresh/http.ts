@@ -54,7 +54,11 @@ export class HttpClient {
     return existsSync(this.cacheFile(url, kind));
   }
 
-  async json<T>(url: string): Promise<T> {
+  /**
+   * The parsed answer. `check` may throw to refuse an answer that arrived whole but says it is an
+   * error or is not what was asked for: such an answer is not kept, so the next run asks again.
+   */
+  async json<T>(url: string, check: (body: T) => void = () => {}): Promise<T> {
     const file = this.cacheFile(url, 'json');
     if (existsSync(file)) {
       this.stats.cached++;
@@ -67,6 +71,7 @@ export class HttpClient {
         throw new DamagedBody('the answer is not complete JSON');
       }
     });
+    check(body);
     this.store(file, Buffer.from(JSON.stringify({ url, body })));
     return body;
   }

@@ -49,7 +49,8 @@ export async function refreshObservations(settings: RefreshSettings, client: Htt
     for (const { entry } of counted) {
       const url = `${settings.gbifApi}/${query.replace('{key}', entry.key)}`;
       try {
-        set.counts[entry.key] = monthCounts(await client.json<GbifOccurrenceAnswer>(url));
+        // An answer that is not a count is refused before it is cached, so it is asked for again.
+        set.counts[entry.key] = monthCounts(await client.json<GbifOccurrenceAnswer>(url, (answer) => void monthCounts(answer)));
         row.counted++;
       } catch (error) {
         row.failed++;

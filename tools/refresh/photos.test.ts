@@ -91,6 +91,17 @@ describe('the photos step', () => {
     expect(again.photos!.find((r) => r.key === OYSTER)!.photos).toBe(4);
   });
 
+  it('asks again next run after Commons answered with an error', async () => {
+    const root = scratchProject(REPO);
+    const settings = fake.settings(root);
+    fake.failNext('/commons/w/api.php?format=json&formatversion=2&action=query&list=categorymembers', { body: JSON.stringify({ error: { code: 'ratelimited', info: 'Too many requests' } }) });
+    const first = await runRefresh(settings, parseArgs(['photos', '--only', OYSTER]));
+    expect(first.photos![0]).toMatchObject({ photos: 0, errors: ['ratelimited: Too many requests'] });
+    expect(JSON.parse(readFileSync(join(root, 'files', 'shrooms'), 'utf8')).images[OYSTER]['1']).toMatch(/^Velmora illustration/);
+    const second = await runRefresh(settings, parseArgs(['photos', '--only', OYSTER]));
+    expect(second.photos![0]).toMatchObject({ photos: 4, errors: [] });
+  });
+
   it('puts photos where the drawings go, and the checker accepts them', async () => {
     const root = scratchProject(REPO);
     const settings = fake.settings(root);

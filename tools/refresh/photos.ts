@@ -109,6 +109,11 @@ export function photoCredit(info: ImageInfo): string | undefined {
   return `${author} / ${licence}`;
 }
 
+/** MediaWiki reports most errors in a 200 answer. */
+function refuseError(answer: ApiAnswer): void {
+  if (answer.error) throw new Error(`${answer.error.code ?? 'error'}: ${answer.error.info ?? ''}`);
+}
+
 function pagesOf(answer: ApiAnswer): ApiPage[] {
   const pages = answer.query?.pages;
   return Array.isArray(pages) ? pages : Object.values(pages ?? {});
@@ -122,8 +127,7 @@ function apiUrl(base: string, params: Record<string, string>): string {
 async function collect(client: HttpClient, base: string, params: Record<string, string>, titles: (answer: ApiAnswer) => string[], into: string[]): Promise<void> {
   let next: Record<string, string> | undefined = {};
   while (next && into.length < MAX_CANDIDATES) {
-    const answer: ApiAnswer = await client.json<ApiAnswer>(apiUrl(base, { ...params, ...next }));
-    if (answer.error) throw new Error(`${answer.error.code ?? 'error'}: ${answer.error.info ?? ''}`);
+    const answer: ApiAnswer = await client.json<ApiAnswer>(apiUrl(base, { ...params, ...next }), refuseError);
     for (const title of titles(answer)) if (!into.includes(title)) into.push(title);
     next = answer.continue;
   }
@@ -168,7 +172,7 @@ export async function findPhotos(client: HttpClient, settings: RefreshSettings, 
     const answer = await client.json<ApiAnswer>(apiUrl(settings.commonsApi, {
       action: 'query', prop: 'imageinfo', titles: batch.join('|'), iiprop: 'url|mime|extmetadata', iiurlwidth: String(WIDTH * 2),
       iiextmetadatafilter: 'Artist|LicenseShortName|License|UsageTerms|AttributionRequired',
-    }));
+    }), refuseError);
     // Commons may normalise titles in its answer; keep the order in which they were found.
     const byTitle = new Map(pagesOf(answer).map((page) => [(page.title ?? '').replace(/_/g, ' '), page]));
     for (const title of batch) {

@@ -6,6 +6,8 @@
 import { countries } from '../../src/regions/countries.ts';
 import { polygons, type Vertex } from '../../src/regions/polygons.ts';
 
+export type { Vertex };
+
 export interface RefreshRegion {
   /** The code the app stores for the region (IE, DK, ...). */
   readonly code: string;

@@ -127,3 +127,23 @@ describe('the acceptance rule', () => {
     expect(verdict.key).toBe(key);
   });
 });
+
+describe('the command', () => {
+  it('runs a step end to end, with plain progress lines when its output is not a terminal', async () => {
+    const root = scratchProject(REPO);
+    const { execFile } = await import('node:child_process');
+    const env = {
+      ...process.env, VELMORA_REFRESH_ROOT: root, VELMORA_GBIF_API: `${fake.base}/gbif/v1`, VELMORA_REFRESH_INTERVAL_MS: '0', VELMORA_REFRESH_BACKOFF_MS: '1',
+    };
+    const { code, stdout, stderr } = await new Promise<{ code: number | null; stdout: string; stderr: string }>((done) => {
+      const child = execFile(process.execPath, ['--import', 'tsx', join(REPO, 'tools', 'refresh', 'cli.ts'), 'taxa', '--only', '90000001', '2526530', '--no-check'], { env, cwd: REPO }, (_error, out, err) => done({ code: child.exitCode, stdout: out, stderr: err }));
+    });
+    expect(code).toBe(0);
+    expect(stderr).not.toContain('\r');
+    expect(stderr.trim().split('\n').at(-1)).toMatch(/^taxa \[#{24}\] 2\/2, done in \d+s$/);
+    expect(stdout).toMatch(/exact +1 +1 +0 +0 +0 +2/);
+    expect(stdout).toContain('Requests: 2 sent');
+    expect(entryNamed(root, 'Agaricus arvensis').entry.key).toBe('5000001');
+    expect(readFileSync(join(REPO, 'data', 'keys.json'), 'utf8')).toContain('"90000001":{"latinName":"Agaricus arvensis","status":"placeholder"}');
+  });
+});
