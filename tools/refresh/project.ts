@@ -21,7 +21,12 @@ function withKeyFieldsFirst(entry: SpeciesSource): SpeciesSource {
 export function saveSpecies(root: string, loaded: readonly LoadedSource[]): void {
   const files = new Map<string, SpeciesSource[]>();
   for (const { file, entry } of loaded) files.set(file, [...(files.get(file) ?? []), withKeyFieldsFirst(entry)]);
-  for (const [file, entries] of files) writeFileSync(join(speciesDir(root), file), `${JSON.stringify(entries, null, 2)}\n`);
+  for (const [file, entries] of files) {
+    // Aside and renamed: an interrupted run must never leave authored data half written.
+    const target = join(speciesDir(root), file);
+    writeFileSync(`${target}.tmp`, `${JSON.stringify(entries, null, 2)}\n`);
+    renameSync(`${target}.tmp`, target);
+  }
 }
 
 /** Entries picked by --only (keys or scientific names); all of them when nothing is picked. */
