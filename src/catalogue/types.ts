@@ -37,6 +37,8 @@ export interface DatasetProvenance {
   readonly kind: 'observed' | 'estimated';
   readonly source: string;
   readonly method?: string;
+  /** For observed figures: the search that counted them, so they can be counted again. */
+  readonly query?: string;
   readonly date?: string;
 }
 

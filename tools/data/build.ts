@@ -4,6 +4,7 @@ import { compareKeysNumeric, keysInOrder } from '../../src/catalogue/keys.ts';
 import { OBSERVATION_FIELDS, RECORD_FIELDS, type DatasetProvenance, type ObservationRecord, type SpeciesRecord } from '../../src/catalogue/types.ts';
 import { conspicuousness, ESTIMATE_DATE, ESTIMATE_METHOD, estimatedAnnual, estimatedMonths, monthShares } from './estimate.ts';
 import { isIdentifiable, readSources, REGION_DATASETS, type KeyStatus, type SpeciesSource } from './source.ts';
+import { dropMissingMarkers, PHOTO_DIR, readObserved, readPhotoCredits, type ObservedFile, type PhotoCreditsList } from '../refresh/store.ts';
 
 export const ILLUSTRATION_LICENCE = 'CC BY 4.0';
 
@@ -28,7 +29,15 @@ export interface BuiltData {
   observations: Record<string, Record<string, ObservationRecord>>;
   provenance: Record<string, DatasetProvenance>;
   fragments: Record<string, string>;
-  keys: Record<string, { latinName: string; status: KeyStatus }>;
+  keys: Record<string, { latinName: string; status: KeyStatus; date?: string }>;
+  /** What the build had to decide on the way: datasets left estimated, photo markers dropped. */
+  notes: string[];
+}
+
+/** What the refresh tool gathered: observed counts, and photos that replace the drawings. */
+export interface BuildExtras {
+  observed?: ObservedFile;
+  photos?: PhotoCreditsList;
 }
 
 function observationRecord(annual: number, months: number[], rank: number): ObservationRecord {
@@ -38,25 +47,40 @@ function observationRecord(annual: number, months: number[], rank: number): Obse
 }
 
 /** Builds every shipped data file from the authored species entries. */
-export function buildData(entries: readonly SpeciesSource[]): BuiltData {
+export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras = {}): BuiltData {
   const sorted = [...entries].sort((a, b) => compareKeysNumeric(a.key, b.key));
   const observations: BuiltData['observations'] = {};
   const provenance: BuiltData['provenance'] = {};
   const totals = new Map<string, number>();
+  const notes: string[] = [];
 
   for (const dataset of REGION_DATASETS) {
     const rows: Array<{ key: string; annual: number; months: number[] }> = [];
+    const observed = extras.observed?.datasets[dataset];
+    // Observed and estimated figures are never mixed in one dataset: its one provenance must hold
+    // for every figure in it, so it turns observed only once every species has been counted.
+    const lacking = observed ? sorted.filter((entry) => !observed.counts[entry.key]).length : sorted.length;
+    if (observed && lacking > 0) notes.push(`${dataset}: observed counts for ${sorted.length - lacking} of ${sorted.length} species; the dataset stays estimated`);
     for (const entry of sorted) {
-      const annual = estimatedAnnual(entry.key, dataset, entry.frequency[dataset] ?? 'absent', conspicuousness(entry.record));
-      if (annual === undefined) continue;
-      rows.push({ key: entry.key, annual, months: estimatedMonths(annual, monthShares(entry, dataset)) });
-      totals.set(entry.key, (totals.get(entry.key) ?? 0) + annual);
+      if (observed && lacking === 0) {
+        const [annual = 0, ...months] = observed.counts[entry.key]!;
+        // No record at all means "not found in the region", which is what a zero count says.
+        if (annual === 0) continue;
+        rows.push({ key: entry.key, annual, months });
+      } else {
+        const annual = estimatedAnnual(entry.key, dataset, entry.frequency[dataset] ?? 'absent', conspicuousness(entry.record));
+        if (annual === undefined) continue;
+        rows.push({ key: entry.key, annual, months: estimatedMonths(annual, monthShares(entry, dataset)) });
+      }
+      totals.set(entry.key, (totals.get(entry.key) ?? 0) + rows[rows.length - 1]!.annual);
     }
     // Rank 1 is the most recorded; equal figures still get distinct ranks, by key.
     const byRank = [...rows].sort((a, b) => b.annual - a.annual || compareKeysNumeric(a.key, b.key));
     const ranks = new Map(byRank.map((row, i) => [row.key, i + 1]));
     observations[dataset] = Object.fromEntries(rows.map((row) => [row.key, observationRecord(row.annual, row.months, ranks.get(row.key)!)]));
-    provenance[dataset] = { kind: 'estimated', source: 'Velmora regional estimates', method: ESTIMATE_METHOD, date: ESTIMATE_DATE };
+    provenance[dataset] = observed && lacking === 0
+      ? { kind: 'observed', source: observed.source, method: `Occurrence records counted by the ${observed.source} occurrence search, one query per species ({key} is its taxon key).`, query: observed.query, date: observed.date }
+      : { kind: 'estimated', source: 'Velmora regional estimates', method: ESTIMATE_METHOD, date: ESTIMATE_DATE };
   }
 
   const globalOrder = [...totals.entries()].sort((a, b) => b[1] - a[1] || compareKeysNumeric(a[0], b[0]));
@@ -68,20 +92,30 @@ export function buildData(entries: readonly SpeciesSource[]): BuiltData {
   const keys: BuiltData['keys'] = {};
   for (const entry of sorted) {
     const source = entry.record;
+    const photos = isIdentifiable(entry) ? extras.photos?.[entry.key] : undefined;
+    let capColour = source['capColour'] ?? '';
+    if (photos) {
+      const { text, dropped } = dropMissingMarkers(capColour, photos.length);
+      if (dropped.length) notes.push(`${entry.key} ${source['latinName']}: photo marker${dropped.length > 1 ? 's' : ''} ${dropped.join(', ')} dropped, only ${photos.length} photo${photos.length > 1 ? 's' : ''}`);
+      capColour = text;
+    }
     const filled: Record<string, string> = {
       ...source,
+      capColour,
       id2: source['id2'] ?? '0',
       similarSpecies: '',
       rank: source['rank'] ?? String(globalRank.get(entry.key) ?? 0),
       halvery: source['halvery'] ?? '0',
     };
     shrooms[entry.key] = Object.fromEntries(RECORD_FIELDS.map((field) => [field, filled[field] ?? ''])) as SpeciesRecord;
-    keys[entry.key] = { latinName: source['latinName'] ?? '', status: entry.keyStatus };
+    keys[entry.key] = { latinName: source['latinName'] ?? '', status: entry.keyStatus, ...(entry.keyChecked ? { date: entry.keyChecked } : {}) };
     if (!isIdentifiable(entry)) continue;
-    images[entry.key] = Object.fromEntries(entry.photos.map((view, i) => [String(i + 1), illustrationCredit(view)]));
+    images[entry.key] = photos
+      ? Object.fromEntries(photos.map((photo, i) => [String(i + 1), photo.credit]))
+      : Object.fromEntries(entry.photos.map((view, i) => [String(i + 1), illustrationCredit(view)]));
     fragments[entry.key] = entry.note;
   }
-  return { shrooms, images, observations, provenance, fragments, keys };
+  return { shrooms, images, observations, provenance, fragments, keys, notes };
 }
 
 /** One member per line: small enough to ship, and a change to one species is a one-line diff. */
@@ -118,10 +152,17 @@ export function writeData(root: string, data: BuiltData): void {
   for (const [key, html] of Object.entries(data.fragments)) writeFileSync(join(res, `${key}.htm`), `${html}\n`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = process.cwd();
+/** The build as `npm run data:build` runs it: authored data plus whatever the refresh tool has gathered. */
+export function buildProject(root: string, photoDir = join(root, PHOTO_DIR)): BuiltData {
   const sources = readSources(join(root, 'data', 'species')).map(({ entry }) => entry);
-  const data = buildData(sources);
+  const data = buildData(sources, { observed: readObserved(root), photos: readPhotoCredits(photoDir) });
   writeData(root, data);
-  console.log(`Wrote ${Object.keys(data.shrooms).length} species (${Object.keys(data.images).length} identifiable) and ${Object.keys(data.observations).length} regional datasets.`);
+  return data;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const data = buildProject(process.cwd());
+  for (const note of data.notes) console.log(note);
+  const observed = Object.values(data.provenance).filter((p) => p.kind === 'observed').length;
+  console.log(`Wrote ${Object.keys(data.shrooms).length} species (${Object.keys(data.images).length} identifiable) and ${Object.keys(data.observations).length} regional datasets (${observed} observed).`);
 }

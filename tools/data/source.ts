@@ -25,6 +25,8 @@ export interface SpeciesSeason extends Season {
 export interface SpeciesSource {
   key: string;
   keyStatus: KeyStatus;
+  /** The day the key was checked against the backbone; set with keyStatus "verified". */
+  keyChecked?: string;
   identifiable?: boolean;
   record: Record<string, string>;
   photos: string[];

@@ -1,15 +1,16 @@
 /**
  * Draws the species pictures files/res/<key>/<n>.jpg from data/species/*.json.
  *
- *   npx tsx tools/media/build-illustrations.ts [--force] [--species=DIR] [--out=DIR] [--jobs=N]
+ *   npx tsx tools/media/build-illustrations.ts [--force] [--species=DIR] [--out=DIR] [--photos=DIR] [--jobs=N]
  *
  * A picture is redrawn only when it is missing or the inputs it was drawn from (or the generator
  * version) changed; files/res/.illustrations.json records what drew each one. Pictures of photos
- * that no longer exist are removed.
+ * that no longer exist are removed. A species with photos in the refresh tool's photo folder
+ * (cache/photos, with its credits list) gets those copied in instead of drawings.
  */
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,7 @@ import sharp from 'sharp';
 import { isIdentifiable, type IllustrationEntry, type IllustrationInputs } from './form.ts';
 import { drawIllustration, GENERATOR_VERSION, illustrationInputs } from './illustrate.ts';
 import { HEIGHT, WIDTH } from './scene.ts';
+import { PHOTO_DIR, photoFile, readPhotoCredits } from '../refresh/store.ts';
 
 export const MAX_BYTES = 40 * 1024;
 /** Tried in turn until a picture fits; the drawings are soft, so even the low end looks fine. */
@@ -36,6 +38,8 @@ interface Manifest {
 export interface BuildOptions {
   speciesDir: string;
   outDir: string;
+  /** Photos gathered by the refresh tool; a species with photos there gets them instead of drawings. */
+  photoDir?: string;
   force?: boolean;
   /** Pictures encoded at once. */
   jobs?: number;
@@ -45,6 +49,8 @@ export interface BuildOptions {
 
 export interface BuildSummary {
   drawn: number;
+  /** Photos put in place of drawings. */
+  photos: number;
   fresh: number;
   removed: number;
   totalBytes: number;
@@ -59,6 +65,8 @@ interface Job {
   file: string;
   inputs: IllustrationInputs;
   hash: string;
+  /** A photo to copy rather than a picture to draw. */
+  photo?: string;
 }
 
 /** What decides a picture's look: its inputs and the generator version. */
@@ -148,6 +156,7 @@ export async function buildIllustrations(opts: BuildOptions): Promise<BuildSumma
   const manifest = readManifest(manifestFile);
   const jobs: Job[] = [];
   const seen = new Set<string>();
+  const photoCredits = opts.photoDir ? readPhotoCredits(opts.photoDir) : {};
   for (const entry of entries) {
     if (!isIdentifiable(entry)) continue;
     if (seen.has(entry.key)) {
@@ -155,6 +164,16 @@ export async function buildIllustrations(opts: BuildOptions): Promise<BuildSumma
       continue;
     }
     seen.add(entry.key);
+    const photos = photoCredits[entry.key];
+    if (photos && opts.photoDir) {
+      photos.forEach((_, i) => {
+        const photo = photoFile(opts.photoDir!, entry.key, i + 1);
+        const id = `${entry.key}/${i + 1}`;
+        const hash = `photo:${createHash('sha256').update(readFileSync(photo)).digest('hex').slice(0, 20)}`;
+        jobs.push({ id, file: join(opts.outDir, entry.key, `${i + 1}.jpg`), inputs: illustrationInputs(entry, 1), hash, photo });
+      });
+      continue;
+    }
     entry.photos.forEach((_, i) => {
       const inputs = illustrationInputs(entry, i + 1);
       const id = `${entry.key}/${i + 1}`;
@@ -174,8 +193,20 @@ export async function buildIllustrations(opts: BuildOptions): Promise<BuildSumma
   }
   const overBudget: string[] = [];
   let drawn = 0;
+  let copied = 0;
   await runPool(stale, opts.jobs ?? availableParallelism(), async (job) => {
     try {
+      if (job.photo) {
+        mkdirSync(dirname(job.file), { recursive: true });
+        const tmp = `${job.file}.tmp`;
+        copyFileSync(job.photo, tmp);
+        renameSync(tmp, job.file);
+        const bytes = statSync(job.file).size;
+        if (bytes > maxBytes) overBudget.push(job.id);
+        pictures[job.id] = { hash: job.hash, bytes };
+        copied++;
+        return;
+      }
       const { data } = await encodeJpeg(drawIllustration(job.inputs), maxBytes);
       if (data.length > maxBytes) overBudget.push(job.id);
       mkdirSync(dirname(job.file), { recursive: true });
@@ -209,6 +240,7 @@ export async function buildIllustrations(opts: BuildOptions): Promise<BuildSumma
   }
   return {
     drawn,
+    photos: copied,
     fresh,
     removed,
     totalBytes,
@@ -250,13 +282,14 @@ async function main(): Promise<void> {
   const summary = await buildIllustrations({
     speciesDir: resolve(option('species') ?? join(root, 'data/species')),
     outDir: resolve(option('out') ?? join(root, 'files/res')),
+    photoDir: resolve(option('photos') ?? join(root, PHOTO_DIR)),
     force: args.includes('--force'),
     ...(option('jobs') ? { jobs: Number(option('jobs')) } : {}),
     log: (line) => console.log(line),
   });
   for (const problem of summary.problems) console.error(`illustrations: ${problem}`);
   console.log(
-    `illustrations: ${summary.drawn} drawn, ${summary.fresh} fresh, ${summary.removed} removed, ` +
+    `illustrations: ${summary.drawn} drawn, ${summary.photos} photos placed, ${summary.fresh} fresh, ${summary.removed} removed, ` +
       `${kb(summary.totalBytes)} in all, largest ${summary.largest ? `${summary.largest.file} ${kb(summary.largest.bytes)}` : '-'}, ` +
       `${summary.seconds.toFixed(1)} s`,
   );

@@ -1,0 +1,218 @@
+/**
+ * A stand-in for GBIF, Wikimedia Commons and the encyclopaedia's API on 127.0.0.1, answering in
+ * the shapes those services document, from small tables a test fills in. It records every request,
+ * and can be told to fail the next requests to an address in the ways real services do.
+ */
+import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { GbifMatch, GbifOccurrenceAnswer } from './gbif.ts';
+import type { ImageInfo } from './photos.ts';
+import { defaultSettings, type RefreshSettings } from './settings.ts';
+
+export interface FakeReply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Declares the whole body's length but sends only its first half, then drops the connection. */
+  cut?: boolean;
+  /** Drops the connection without any answer. */
+  drop?: boolean;
+}
+
+export interface FakeTables {
+  /** Scientific name to the strict answer and, for the second (loose) request, another. */
+  matches: Map<string, { strict: GbifMatch; loose?: GbifMatch }>;
+  /** "taxonKey|region parameter" to an occurrence answer; others get `occurrences` below. */
+  occurrences: Map<string, GbifOccurrenceAnswer>;
+  defaultOccurrence: (taxonKey: string) => GbifOccurrenceAnswer;
+  categories: Map<string, string[]>;
+  articles: Map<string, string[]>;
+  files: Map<string, ImageInfo>;
+  uploads: Map<string, Buffer>;
+  /** Members per answer page, so that paging is exercised. */
+  pageSize: number;
+}
+
+export interface FakeRequest {
+  path: string;
+  status: number;
+  at: number;
+}
+
+export class FakeService {
+  readonly tables: FakeTables = {
+    matches: new Map(),
+    occurrences: new Map(),
+    defaultOccurrence: () => ({ offset: 0, limit: 0, endOfRecords: true, count: 0, results: [], facets: [{ field: 'MONTH', counts: [] }] } as GbifOccurrenceAnswer),
+    categories: new Map(),
+    articles: new Map(),
+    files: new Map(),
+    uploads: new Map(),
+    pageSize: 2,
+  };
+  readonly requests: FakeRequest[] = [];
+  private readonly failures: Array<{ prefix: string; reply: FakeReply; persistent?: boolean }> = [];
+  private server: Server | undefined;
+  private budget: { prefix: string; left: number } | undefined;
+  base = '';
+
+  /** The next request whose path starts with `prefix` gets `reply` instead (queued in order). */
+  failNext(prefix: string, ...replies: FakeReply[]): void {
+    for (const reply of replies) this.failures.push({ prefix, reply });
+  }
+
+  /** Every request from now on to a path with `prefix` drops its connection unanswered. */
+  dropAll(prefix: string): void {
+    this.failures.push({ prefix, reply: { drop: true }, persistent: true });
+  }
+
+  /** Answers `count` more requests to `prefix`, then drops every later one: a service gone away. */
+  dropAfter(prefix: string, count: number): void {
+    this.budget = { prefix, left: count };
+  }
+
+  heal(): void {
+    this.failures.length = 0;
+    this.budget = undefined;
+  }
+
+  /** Paths answered with 200, and how often each. */
+  answered(): Map<string, number> {
+    const seen = new Map<string, number>();
+    for (const r of this.requests) if (r.status === 200) seen.set(r.path, (seen.get(r.path) ?? 0) + 1);
+    return seen;
+  }
+
+  async start(): Promise<string> {
+    this.server = createServer((request, response) => this.handle(request, response));
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.base;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  settings(root: string, overrides: Partial<RefreshSettings> = {}): RefreshSettings {
+    return {
+      ...defaultSettings(root, {}),
+      gbifApi: `${this.base}/gbif/v1`,
+      commonsApi: `${this.base}/commons/w/api.php`,
+      wikipediaApi: `${this.base}/wiki/w/api.php`,
+      intervalMs: 0,
+      retries: 3,
+      backoffMs: 1,
+      maxWaitMs: 200,
+      timeoutMs: 5000,
+      today: '2026-12-24',
+      progress: new Writable({ write: (_chunk, _encoding, done) => done() }),
+      ...overrides,
+    };
+  }
+
+  private handle(request: IncomingMessage, response: ServerResponse): void {
+    const path = request.url ?? '/';
+    if (this.budget && path.startsWith(this.budget.prefix) && this.budget.left-- <= 0) this.dropAll(this.budget.prefix);
+    const failure = this.failures.findIndex((f) => path.startsWith(f.prefix));
+    let reply: FakeReply;
+    if (failure >= 0) {
+      reply = this.failures[failure]!.reply;
+      if (!this.failures[failure]!.persistent) this.failures.splice(failure, 1);
+    } else {
+      reply = this.answer(new URL(path, 'http://fake'));
+    }
+    const status = reply.status ?? 200;
+    this.requests.push({ path, status: reply.cut || reply.drop ? 0 : status, at: Date.now() });
+    if (reply.drop) {
+      request.socket.destroy();
+      return;
+    }
+    const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body ?? Buffer.alloc(0);
+    response.writeHead(status, { 'Content-Length': String(body.length), 'Content-Type': 'application/json', ...reply.headers });
+    if (reply.cut) {
+      response.write(body.subarray(0, Math.floor(body.length / 2)), () => response.destroy());
+      return;
+    }
+    response.end(body);
+  }
+
+  private answer(url: URL): FakeReply {
+    const json = (value: unknown): FakeReply => ({ body: JSON.stringify(value) });
+    const q = url.searchParams;
+    const t = this.tables;
+    if (url.pathname === '/gbif/v1/species/match') {
+      const entry = t.matches.get(q.get('name') ?? '');
+      const none: GbifMatch = { confidence: 100, matchType: 'NONE', synonym: false, note: 'No match because of too little confidence' };
+      return json(q.get('strict') === 'true' ? entry?.strict ?? none : entry?.loose ?? entry?.strict ?? none);
+    }
+    if (url.pathname === '/gbif/v1/occurrence/search') {
+      const key = q.get('taxonKey') ?? '';
+      const region = q.get('country') ?? q.get('gadmGid') ?? q.get('geometry') ?? '';
+      return json(t.occurrences.get(`${key}|${region}`) ?? t.defaultOccurrence(key));
+    }
+    if (url.pathname === '/commons/w/api.php' && q.get('list') === 'categorymembers') {
+      const members = t.categories.get((q.get('cmtitle') ?? '').replace(/^Category:/, '')) ?? [];
+      return json(this.page(members, Number(q.get('cmcontinue') ?? 0), 'cmcontinue', (page) => ({ categorymembers: page.map((title) => ({ pageid: 1, ns: 6, title })) })));
+    }
+    if (url.pathname === '/wiki/w/api.php' && q.get('prop') === 'images') {
+      const title = q.get('titles') ?? '';
+      const images = t.articles.get(title);
+      if (!images) return json({ batchcomplete: true, query: { pages: [{ ns: 0, title, missing: true }] } });
+      return json(this.page(images, Number(q.get('imcontinue') ?? 0), 'imcontinue', (page) => ({ pages: [{ pageid: 7, ns: 0, title, images: page.map((image) => ({ ns: 6, title: image })) }] })));
+    }
+    if (url.pathname === '/commons/w/api.php' && q.get('prop') === 'imageinfo') {
+      const pages = (q.get('titles') ?? '').split('|').map((title) => {
+        const info = t.files.get(title);
+        return info ? { pageid: 9, ns: 6, title, imagerepository: 'local', imageinfo: [info] } : { ns: 6, title, missing: true, known: false };
+      });
+      return json({ batchcomplete: true, query: { pages } });
+    }
+    if (url.pathname.startsWith('/upload/')) {
+      const bytes = t.uploads.get(decodeURIComponent(url.pathname.slice('/upload/'.length)));
+      return bytes ? { body: bytes, headers: { 'Content-Type': 'image/jpeg' } } : { status: 404, body: 'not found' };
+    }
+    return { status: 404, body: JSON.stringify({ error: 'unknown address' }) };
+  }
+
+  /** MediaWiki's paging: a "continue" block with the offset to ask from, while more remain. */
+  private page(items: readonly string[], from: number, name: string, query: (page: string[]) => Record<string, unknown>): Record<string, unknown> {
+    const size = this.tables.pageSize;
+    const page = items.slice(from, from + size);
+    const more = from + size < items.length;
+    return { ...(more ? { continue: { [name]: String(from + size), continue: '||' } } : { batchcomplete: true }), query: query(page) };
+  }
+}
+
+/** The address the fake serves an uploaded picture at. */
+export function uploadUrl(base: string, name: string): string {
+  return `${base}/upload/${encodeURIComponent(name)}`;
+}
+
+/**
+ * A scratch copy of the project's data (authored entries, built files, fragments), so a test
+ * may refresh it freely; the repository's own data is never written. `verified` marks all keys
+ * (or the ones listed) as checked against the backbone, as a complete taxa step would.
+ */
+export function scratchProject(repoRoot: string, verified?: 'all' | readonly string[]): string {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-refresh-'));
+  cpSync(join(repoRoot, 'data'), join(root, 'data'), { recursive: true });
+  const dir = join(root, 'data', 'species');
+  for (const name of verified ? readdirSync(dir).filter((n) => n.endsWith('.json')) : []) {
+    const entries = JSON.parse(readFileSync(join(dir, name), 'utf8')) as Array<{ key: string; keyStatus: string }>;
+    for (const entry of entries) if (verified === 'all' || verified!.includes(entry.key)) entry.keyStatus = 'verified';
+    writeFileSync(join(dir, name), `${JSON.stringify(entries, null, 2)}
+`);
+  }
+  cpSync(join(repoRoot, 'files', 'shrooms'), join(root, 'files', 'shrooms'));
+  cpSync(join(repoRoot, 'files', 'obs'), join(root, 'files', 'obs'));
+  for (const name of readdirSync(join(repoRoot, 'files', 'res')).filter((n) => n.endsWith('.htm'))) {
+    cpSync(join(repoRoot, 'files', 'res', name), join(root, 'files', 'res', name));
+  }
+  return root;
+}

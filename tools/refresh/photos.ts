@@ -1,0 +1,263 @@
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { isIdentifiable, type LoadedSource } from '../data/source.ts';
+import { HEIGHT, WIDTH } from '../media/scene.ts';
+import type { HttpClient } from './http.ts';
+import { Progress } from './progress.ts';
+import type { RefreshSettings } from './settings.ts';
+import { dropMissingMarkers, photoFile, readPhotoCredits, writePhotoCredits, type PhotoRecord } from './store.ts';
+
+export const MAX_PHOTOS = 5;
+export const MAX_CREDIT = 138;
+export const MAX_PHOTO_BYTES = 40 * 1024;
+const QUALITIES = [80, 74, 68, 62, 56, 50, 44, 38, 32];
+/** Titles asked about per species at most: enough to find five usable among the unusable. */
+const MAX_CANDIDATES = 60;
+const PICTURE_FILE = /\.(jpe?g|png|webp)$/i;
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+interface MetaValue {
+  value?: unknown;
+}
+
+export interface ImageInfo {
+  url?: string;
+  thumburl?: string;
+  descriptionurl?: string;
+  mime?: string;
+  extmetadata?: Record<string, MetaValue | undefined>;
+}
+
+interface ApiPage {
+  title?: string;
+  missing?: boolean | string;
+  imageinfo?: ImageInfo[];
+  images?: Array<{ title?: string }>;
+}
+
+interface ApiAnswer {
+  continue?: Record<string, string>;
+  query?: {
+    categorymembers?: Array<{ title?: string }>;
+    pages?: ApiPage[] | Record<string, ApiPage>;
+  };
+  error?: { code?: string; info?: string };
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', ndash: '–', mdash: '—', copy: '©' };
+
+/**
+ * Metadata text as plain text: tags removed, entities decoded, blanks collapsed. Angle brackets
+ * and ampersands that survive are dropped or spelt out, since the page renders credits as rich
+ * text and a credit must not turn into markup there.
+ */
+export function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1]?.toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+        return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+      }
+      return ENTITIES[name.toLowerCase()] ?? whole;
+    })
+    .replace(/[<>]/g, '')
+    .replace(/&/g, 'and')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const meta = (info: ImageInfo, field: string): string => {
+  const value = info.extmetadata?.[field]?.value;
+  return typeof value === 'string' ? plainText(value) : '';
+};
+
+/**
+ * The short licence name when the file's licence lets us reuse it with attribution alone:
+ * CC0, public domain, CC BY or CC BY-SA of any version (ported ones too). Anything else,
+ * including non-commercial, no-derivatives, GFDL-only and unstated licences, is not usable.
+ */
+export function usableLicence(info: ImageInfo): string | undefined {
+  const code = meta(info, 'License').toLowerCase();
+  const short = meta(info, 'LicenseShortName');
+  const usage = meta(info, 'UsageTerms');
+  const restricted = (text: string): boolean => /\b(nc|nd|non-?commercial|no ?deriv)/i.test(text);
+  if ([code, short, usage].some(restricted)) return undefined;
+  const codeOk = /^(cc0|pd|public ?domain|cc-by(-sa)?-\d(\.\d)?(-[a-z]{2,3})?)$/.test(code);
+  const shortOk = /^(cc0( 1\.0)?|public domain|pd|cc[ -]by(-sa)? \d(\.\d)?( [a-z]{2,3})?)$/i.test(short);
+  if (!codeOk && !(code === '' && shortOk)) return undefined;
+  if (short) return short;
+  return code.startsWith('cc') ? code.toUpperCase().replace(/^CC-BY/, 'CC BY').replace(/-(\d)/, ' $1') : 'Public domain';
+}
+
+/** "<author> / <licence>", at most 138 characters, the author shortened first; undefined if none is owed. */
+export function photoCredit(info: ImageInfo): string | undefined {
+  const licence = usableLicence(info);
+  if (!licence) return undefined;
+  let author = meta(info, 'Artist');
+  if (!author) {
+    // Attribution licences need a name to attribute to; public-domain works do not.
+    if (/^cc[ -]by/i.test(licence)) return undefined;
+    author = 'Unknown author';
+  }
+  const room = MAX_CREDIT - ` / ${licence}`.length;
+  if (room < 8) return undefined;
+  if (author.length > room) author = `${author.slice(0, room - 1).trimEnd()}…`;
+  return `${author} / ${licence}`;
+}
+
+/** MediaWiki reports most errors in a 200 answer. */
+function refuseError(answer: ApiAnswer): void {
+  if (answer.error) throw new Error(`${answer.error.code ?? 'error'}: ${answer.error.info ?? ''}`);
+}
+
+function pagesOf(answer: ApiAnswer): ApiPage[] {
+  const pages = answer.query?.pages;
+  return Array.isArray(pages) ? pages : Object.values(pages ?? {});
+}
+
+function apiUrl(base: string, params: Record<string, string>): string {
+  return `${base}?${new URLSearchParams({ format: 'json', formatversion: '2', ...params })}`;
+}
+
+/** Follows "continue" until the answers stop or enough titles are in hand. */
+async function collect(client: HttpClient, base: string, params: Record<string, string>, titles: (answer: ApiAnswer) => string[], into: string[]): Promise<void> {
+  let next: Record<string, string> | undefined = {};
+  while (next && into.length < MAX_CANDIDATES) {
+    const answer: ApiAnswer = await client.json<ApiAnswer>(apiUrl(base, { ...params, ...next }), refuseError);
+    for (const title of titles(answer)) if (!into.includes(title)) into.push(title);
+    next = answer.continue;
+  }
+}
+
+export function articleTitle(wikipedia: string): string | undefined {
+  const match = /^https:\/\/en\.wikipedia\.org\/wiki\/([^?#]+)$/.exec(wikipedia);
+  return match ? decodeURIComponent(match[1]!).replace(/_/g, ' ') : undefined;
+}
+
+export interface Candidate {
+  title: string;
+  info: ImageInfo;
+  credit: string;
+}
+
+export interface SpeciesPhotos {
+  candidates: Candidate[];
+  /** Files looked at and why each was passed over. */
+  passed: Array<{ title: string; reason: string }>;
+}
+
+/** The species' category first, then the pictures of its encyclopaedia article. */
+export async function findPhotos(client: HttpClient, settings: RefreshSettings, latinName: string, wikipedia: string): Promise<SpeciesPhotos> {
+  const titles: string[] = [];
+  await collect(client, settings.commonsApi, { action: 'query', list: 'categorymembers', cmtitle: `Category:${latinName}`, cmtype: 'file', cmlimit: '50' },
+    (answer) => (answer.query?.categorymembers ?? []).flatMap((m) => (m.title ? [m.title] : [])), titles);
+  const article = articleTitle(wikipedia);
+  if (article) {
+    await collect(client, settings.wikipediaApi, { action: 'query', prop: 'images', titles: article, imlimit: '50' },
+      (answer) => pagesOf(answer).flatMap((page) => (page.images ?? []).flatMap((image) => (image.title ? [image.title] : []))), titles);
+  }
+  const passed: SpeciesPhotos['passed'] = [];
+  const candidates: Candidate[] = [];
+  const pictures = titles.filter((title) => {
+    if (PICTURE_FILE.test(title)) return true;
+    passed.push({ title, reason: 'not a photo format' });
+    return false;
+  });
+  for (let i = 0; i < pictures.length && candidates.length < MAX_PHOTOS; i += 50) {
+    const batch = pictures.slice(i, i + 50);
+    const answer = await client.json<ApiAnswer>(apiUrl(settings.commonsApi, {
+      action: 'query', prop: 'imageinfo', titles: batch.join('|'), iiprop: 'url|mime|extmetadata', iiurlwidth: String(WIDTH * 2),
+      iiextmetadatafilter: 'Artist|LicenseShortName|License|UsageTerms|AttributionRequired',
+    }), refuseError);
+    // Commons may normalise titles in its answer; keep the order in which they were found.
+    const byTitle = new Map(pagesOf(answer).map((page) => [(page.title ?? '').replace(/_/g, ' '), page]));
+    for (const title of batch) {
+      const page = byTitle.get(title.replace(/_/g, ' '));
+      const info = page?.imageinfo?.[0];
+      if (!page || page.missing !== undefined && page.missing !== false || !info) passed.push({ title, reason: 'not on Wikimedia Commons' });
+      else if (!info.mime || !PICTURE_TYPES.has(info.mime)) passed.push({ title, reason: `type ${info.mime ?? 'unknown'}` });
+      else if (!usableLicence(info)) passed.push({ title, reason: `licence ${meta(info, 'LicenseShortName') || meta(info, 'License') || 'not stated'} does not allow reuse with attribution alone` });
+      else {
+        const credit = photoCredit(info);
+        if (!credit) passed.push({ title, reason: 'no author to credit' });
+        else if (candidates.length < MAX_PHOTOS) candidates.push({ title, info, credit });
+      }
+    }
+  }
+  return { candidates, passed };
+}
+
+/** The app's picture: 640 by 448, cropped to fill, as a JPEG of at most 40 kB. */
+export async function fitPhoto(bytes: Buffer, maxBytes = MAX_PHOTO_BYTES): Promise<Buffer> {
+  const base = sharp(bytes, { failOn: 'error' }).rotate().resize(WIDTH, HEIGHT, { fit: 'cover', position: 'centre' }).removeAlpha();
+  let best: Buffer | undefined;
+  for (const quality of QUALITIES) {
+    best = await base.clone().jpeg({ quality, chromaSubsampling: '4:2:0' }).toBuffer();
+    if (best.length <= maxBytes) return best;
+  }
+  throw new Error(`still ${best?.length} bytes at the lowest quality`);
+}
+
+export interface PhotoRow {
+  key: string;
+  latinName: string;
+  photos: number;
+  passed: number;
+  droppedMarkers: string[];
+  errors: string[];
+}
+
+/**
+ * Finds, fetches and fits up to five photos per picked species and files them with their credits.
+ * A species without any usable photo keeps its drawings (and any photos of an earlier run stay).
+ */
+export async function refreshPhotos(settings: RefreshSettings, client: HttpClient, picked: readonly LoadedSource[]): Promise<PhotoRow[]> {
+  const species = picked.filter(({ entry }) => isIdentifiable(entry));
+  const progress = new Progress('photos', species.length, settings.progress);
+  const credits = readPhotoCredits(settings.photoDir);
+  const rows: PhotoRow[] = [];
+  for (const { entry } of species) {
+    const latinName = entry.record['latinName'] ?? '';
+    const row: PhotoRow = { key: entry.key, latinName, photos: 0, passed: 0, droppedMarkers: [], errors: [] };
+    try {
+      const found = await findPhotos(client, settings, latinName, entry.record['wikipedia'] ?? '');
+      row.passed = found.passed.length;
+      const fitted: Array<{ data: Buffer; record: PhotoRecord }> = [];
+      for (const candidate of found.candidates) {
+        const source = candidate.info.thumburl ?? candidate.info.url;
+        if (!source) continue;
+        try {
+          fitted.push({ data: await fitPhoto(await client.bytes(source)), record: { credit: candidate.credit, file: candidate.title, source } });
+        } catch (error) {
+          row.errors.push(`${candidate.title}: ${(error as Error).message}`);
+        }
+      }
+      if (fitted.length) {
+        const dir = join(settings.photoDir, entry.key);
+        mkdirSync(dir, { recursive: true });
+        fitted.forEach(({ data }, i) => {
+          const file = photoFile(settings.photoDir, entry.key, i + 1);
+          writeFileSync(`${file}.tmp`, data);
+          renameSync(`${file}.tmp`, file);
+        });
+        for (const name of existsSync(dir) ? readdirSync(dir) : []) {
+          const n = /^(\d+)\.jpg$/.exec(name);
+          if (!n || Number(n[1]) > fitted.length) rmSync(join(dir, name));
+        }
+        credits[entry.key] = fitted.map(({ record }) => record);
+        writePhotoCredits(settings.photoDir, credits);
+        row.photos = fitted.length;
+        row.droppedMarkers = dropMissingMarkers(entry.record['capColour'] ?? '', fitted.length).dropped;
+      }
+    } catch (error) {
+      row.errors.push((error as Error).message);
+    }
+    rows.push(row);
+    progress.tick();
+  }
+  return rows;
+}

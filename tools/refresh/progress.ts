@@ -1,0 +1,57 @@
+/** Minutes and seconds, for a time-left estimate. */
+export function duration(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '?';
+  const s = Math.max(0, Math.round(seconds));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const rest = s % 60;
+  return h ? `${h}h ${String(m).padStart(2, '0')}m` : m ? `${m}m ${String(rest).padStart(2, '0')}s` : `${rest}s`;
+}
+
+/**
+ * Counts done of a known total with the time left, on one redrawn line in a terminal. Piped into
+ * a file or a CI log it writes a plain line every tenth of the way instead of control characters.
+ */
+export class Progress {
+  private done = 0;
+  private readonly started = Date.now();
+  private lastDecile = -1;
+
+  constructor(
+    private readonly label: string,
+    private readonly total: number,
+    private readonly out: NodeJS.WritableStream & { isTTY?: boolean },
+  ) {}
+
+  tick(by = 1): void {
+    this.done = Math.min(this.total, this.done + by);
+    this.draw();
+  }
+
+  line(): string {
+    const elapsed = (Date.now() - this.started) / 1000;
+    const left = this.done ? (elapsed / this.done) * (this.total - this.done) : NaN;
+    const width = 24;
+    const filled = this.total ? Math.round((this.done / this.total) * width) : width;
+    return `${this.label} [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${this.done}/${this.total}, ${this.done === this.total ? `done in ${duration(elapsed)}` : `${duration(left)} left`}`;
+  }
+
+  private draw(): void {
+    if (this.out.isTTY) {
+      this.out.write(`\r${this.line()}\x1b[K${this.done === this.total ? '\n' : ''}`);
+      return;
+    }
+    const decile = this.total ? Math.floor((this.done / this.total) * 10) : 10;
+    if (decile === this.lastDecile) return;
+    this.lastDecile = decile;
+    this.out.write(`${this.line()}\n`);
+  }
+}
+
+/** A plain text table, columns padded to their widest cell. */
+export function textTable(header: readonly string[], rows: ReadonlyArray<readonly (string | number)[]>): string {
+  const cells = [header, ...rows.map((row) => row.map(String))];
+  const widths = header.map((_, i) => Math.max(...cells.map((row) => (row[i] ?? '').length)));
+  const format = (row: readonly string[]): string => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd();
+  return [format(cells[0]!), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(format)].join('\n');
+}
