@@ -31,19 +31,28 @@ function firstPart(tile: Tile): string {
   return tileValue(tile).toLowerCase().split(',')[0] ?? '';
 }
 
+function colourTileOf(word: string): string | undefined {
+  for (const tile of COLOUR_TILES) {
+    if (tileValue(tile) === UNSURE) continue;
+    const hit = tileValue(tile).toLowerCase().split(',').some((c) => word.startsWith(c) || word.startsWith(`${c.replace(/e$/, '')}ish`));
+    if (hit) return tileValue(tile);
+  }
+  return undefined;
+}
+
 /**
- * The colour tile for the first colour word of a text that a forager would answer: markers of the
+ * The colour tile for the first colour a text names that a forager would answer: markers of the
  * main colour and photo are dropped, a colour marked not to count ("#brownish") is passed over,
- * and "reddish" or "whitish" answer Red and White.
+ * "reddish" or "whitish" answer Red and White, and a compound answers its last colour, as
+ * "yellow-brown" is a brown and "off-white" a white.
  */
 export function colourAnswer(text: string): string {
-  for (const raw of words(text)) {
-    if (raw.includes('#')) continue;
-    const word = raw.replace(/[*@]/g, '');
-    for (const tile of COLOUR_TILES) {
-      if (tileValue(tile) === UNSURE) continue;
-      const hit = tileValue(tile).toLowerCase().split(',').some((c) => word.startsWith(c) || word.startsWith(`${c.replace(/e$/, '')}ish`));
-      if (hit) return tileValue(tile);
+  for (const compound of text.toLowerCase().split(/[^a-z#*@-]+/)) {
+    if (compound.includes('#')) continue;
+    const parts = compound.replace(/[*@]/g, '').split('-').filter((w) => w !== '');
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const tile = colourTileOf(parts[i]!);
+      if (tile) return tile;
     }
   }
   return UNSURE;
