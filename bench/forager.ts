@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Catalogue } from '../src/catalogue/catalogue.ts';
 import { parseData } from '../src/catalogue/load.ts';
-import { monthCount } from '../src/catalogue/observations.ts';
+import { monthCount, rarelyFound } from '../src/catalogue/observations.ts';
 import type { Dataset, SpeciesRecord } from '../src/catalogue/types.ts';
 import { createAlerts } from '../src/identify/alerts.ts';
 import {
@@ -156,6 +156,8 @@ interface Outcome {
   readonly place: number | undefined;
   readonly listLength: number;
   readonly dangerous: boolean;
+  /** The region's record is rarely found even in the species' busiest month: the -50 term. */
+  readonly rareAtPeak: boolean;
 }
 
 function isDangerous(record: SpeciesRecord): boolean {
@@ -214,13 +216,15 @@ for (const [region, dataset] of Object.entries(observations)) {
     if (!Object.hasOwn(dataset, key)) continue;
     const { scores } = searches.get(key)!;
     const dangerous = isDangerous(catalogue.record(key));
+    const month = busiestMonth(dataset, key);
+    const rareAtPeak = rarelyFound(dataset[key]!, month);
     if (!scores) {
-      outcomes.push({ key, place: undefined, listLength: 0, dangerous });
+      outcomes.push({ key, place: undefined, listLength: 0, dangerous, rareAtPeak });
       continue;
     }
-    const list = rank({ scores, match: true, obs: dataset, mth: busiestMonth(dataset, key), limit: null });
+    const list = rank({ scores, match: true, obs: dataset, mth: month, limit: null });
     const index = list.findIndex((r) => r.key === key);
-    outcomes.push({ key, place: index < 0 ? undefined : index + 1, listLength: list.length, dangerous });
+    outcomes.push({ key, place: index < 0 ? undefined : index + 1, listLength: list.length, dangerous, rareAtPeak });
   }
   byRegion.set(region, outcomes);
 }
@@ -250,11 +254,14 @@ if (process.env['FORAGER_JSON']) {
     for (const o of outcomes) {
       if (o.place !== undefined && o.place <= TOP) continue;
       const places = misses.get(o.key) ?? [];
-      places.push(`${region} ${o.place === undefined ? 'unlisted' : `#${o.place}/${o.listLength}`}`);
+      places.push(`${region} ${o.place === undefined ? 'unlisted' : `#${o.place}/${o.listLength}`}${o.rareAtPeak ? ' r' : ''}`);
       misses.set(o.key, places);
     }
   }
-  console.log(`\nSpecies outside the top ${TOP} (${misses.size}):`);
+  const all = [...byRegion.values()].flat();
+  const missed = all.filter((o) => o.place === undefined || o.place > TOP);
+  console.log(`\nSpecies outside the top ${TOP}: ${misses.size} species, ${missed.length} species-region pairs, ${missed.filter((o) => o.rareAtPeak).length} of them marked r`);
+  console.log('(r: the region\'s record has the species rarely found even in its busiest month, so its seasonal term is -50)');
   for (const [key, places] of misses) {
     const record = catalogue.record(key);
     const danger = isDangerous(record) ? ` [${record.edible}]` : '';
