@@ -14,6 +14,8 @@ const THIS_MONTH_RADIUS = 7;
 export interface SeasonalChartInput {
   readonly observation: ObservationRecord;
   readonly region: string;
+  /** What the figures are, after the region: observations or an estimate. */
+  readonly series: string;
   /** The device's month index, 0 = January. */
   readonly mth: number;
   readonly reducedMotion: boolean;
@@ -23,8 +25,8 @@ export function seasonalValues(observation: ObservationRecord): number[] {
   return MONTHS.map((_, m) => monthCount(observation, m));
 }
 
-export function seriesName(region: string): string {
-  return `${region} Seasonal Observations`;
+export function seriesName(region: string, series: string): string {
+  return `${region}${series}`;
 }
 
 /**
@@ -39,7 +41,7 @@ export function seasonalChartConfig(input: SeasonalChartInput): ChartConfigurati
     data: {
       labels: [...MONTHS],
       datasets: [{
-        label: seriesName(input.region),
+        label: seriesName(input.region, input.series),
         data: seasonalValues(input.observation),
         fill: true,
         backgroundColor: FILL_COLOUR,
@@ -60,8 +62,8 @@ export function seasonalChartConfig(input: SeasonalChartInput): ChartConfigurati
 }
 
 /** The chart's content in words, for screen readers: the canvas itself says nothing. */
-export function seasonalChartLabel(input: Pick<SeasonalChartInput, 'observation' | 'region' | 'mth'>): string {
+export function seasonalChartLabel(input: Pick<SeasonalChartInput, 'observation' | 'region' | 'series' | 'mth'>): string {
   const values = seasonalValues(input.observation);
   const months = MONTHS.map((name, m) => `${name} ${values[m]}`).join(', ');
-  return `${seriesName(input.region)}: ${months}. This month is ${MONTHS[input.mth]}.`;
+  return `${seriesName(input.region, input.series)}: ${months}. This month is ${MONTHS[input.mth]}.`;
 }

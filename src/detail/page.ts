@@ -114,7 +114,7 @@ export function makebig(app: App, key: string): void {
   let canvas: HTMLCanvasElement | null = null;
   if (hasSeasonalChart(observation)) {
     canvas = h('canvas', {
-      attrs: { role: 'img', height: String(CHART_HEIGHT), 'aria-label': seasonalChartLabel({ observation, region, mth: state.mth }) },
+      attrs: { role: 'img', height: String(CHART_HEIGHT), 'aria-label': seasonalChartLabel({ observation, region, series: wording.series, mth: state.mth }) },
     });
     panel.append(
       h('div', { className: 'detail-chart' }, [canvas]),
@@ -143,6 +143,6 @@ export function makebig(app: App, key: string): void {
   app.fragments.request(key, (html) => description.append(sanitize(html)));
 
   if (canvas && observation) {
-    void slot.draw(canvas, seasonalChartConfig({ observation, region, mth: state.mth, reducedMotion: app.platform.prefersReducedMotion() }), CHART_HEIGHT);
+    void slot.draw(canvas, seasonalChartConfig({ observation, region, series: wording.series, mth: state.mth, reducedMotion: app.platform.prefersReducedMotion() }), CHART_HEIGHT);
   }
 }

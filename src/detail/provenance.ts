@@ -5,16 +5,21 @@ export interface FiguresWording {
   readonly caption: string;
   /** Follows the ordinal in the commonness line. */
   readonly rankBasis: string;
+  /** Follows the region in the chart's series name, which the legend shows. */
+  readonly series: string;
 }
 
 const GBIF: FiguresWording = {
   caption: 'Observational data from GBIF',
   rankBasis: ' based on observational data',
+  series: ' Seasonal Observations',
 };
 
 const ESTIMATED: FiguresWording = {
   caption: 'Estimated from fruiting season and regional frequency',
   rankBasis: ' based on estimated frequency',
+  // The legend sits right on the chart, so it must not call estimates observations either.
+  series: ' Seasonal Estimate',
 };
 
 /**
@@ -28,5 +33,5 @@ export function figuresWording(provenance: DatasetProvenance | undefined): Figur
   if (/\bgbif\b/i.test(provenance.source)) return GBIF;
   // Counts recorded by someone else: name them, and never fall back to naming GBIF.
   const source = provenance.source.trim();
-  return { caption: source ? `Observational data from ${source}` : 'Observational data', rankBasis: GBIF.rankBasis };
+  return { caption: source ? `Observational data from ${source}` : 'Observational data', rankBasis: GBIF.rankBasis, series: GBIF.series };
 }

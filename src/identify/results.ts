@@ -1,8 +1,9 @@
 import { regionNote, regionNoteText } from '../catalogue/observations.ts';
 import type { App } from '../run/app.ts';
-import { closeButton, h } from '../run/dom.ts';
+import type { SpeciesRecord } from '../catalogue/types.ts';
+import { button, closeButton, h } from '../run/dom.ts';
 import type { Alert } from '../core/criteria.ts';
-import { cardKey, resultCard } from './card.ts';
+import { cardKey, resultCard, type CardInput } from './card.ts';
 import { rank } from './ranking.ts';
 
 const REVEAL_STEP_MS = 200;
@@ -17,6 +18,25 @@ export function safetyNote(indented: boolean): HTMLElement {
     h('i', { text: 'Note:' }),
     ' Never eat any mushroom unless you are certain of its identity. This App is intended as guidance, always seek independent verification.',
   ]);
+}
+
+/** The listed species labelled Deadly, in rank order. */
+export function deadlyOnList(keys: readonly string[], record: (key: string) => SpeciesRecord): string[] {
+  return keys.filter((key) => record(key).edible.toLowerCase().includes('deadly'));
+}
+
+/**
+ * Names every deadly species the answers match, so nobody has to scroll the cards to learn of
+ * one. Each name opens its species page the way a tap on its card does.
+ */
+function deadlyNote(app: App, keys: readonly string[]): HTMLElement {
+  const names: Array<Node | string> = [];
+  for (const key of keys) {
+    const record = app.data.catalogue.record(key);
+    if (names.length > 0) names.push(', ');
+    names.push(button(record.englishName || record.latinName, () => app.subsystems.makebig(key), { className: 'deadly-name', attrs: { 'data-key': key } }));
+  }
+  return h('div', { className: 'note deadly-note' }, [h('b', { text: 'Deadly species match these answers:' }), ' ', ...names]);
 }
 
 /** Builds and shows the result page from the score table, then starts the staged reveal. */
@@ -38,10 +58,12 @@ export function results(app: App): void {
     const checkRarity = state.dest !== 'month';
     const container = h('div', { className: 'cards', attrs: { 'data-count': String(keys.length) } });
     // The close control floats over the top left corner; the alert notes lead the page beside it.
+    const deadly = state.match ? deadlyOnList(keys, (key) => data.catalogue.record(key)) : [];
     layer.replaceChildren(
       back,
       ...alerts,
       state.month ?? '',
+      deadly.length > 0 ? deadlyNote(app, deadly) : '',
       state.notes ? safetyNote(state.notes.indented) : '',
       container,
     );

@@ -21,11 +21,13 @@ export function readWidth(text: string): { min: number | undefined; max: number 
  * Width answer lo..hi (lo inclusive, hi exclusive) against a species' width: 10 when a bound lies
  * in the range or the species covers it, -10 when it lies just outside (3 below the minimum or 5
  * above the maximum), else -30. Comparisons with an unreadable bound are false.
+ * Covering takes max >= hi: a species of 2 to 6cm spans the whole of "3,6" although 6 itself lies
+ * outside the half-open answer, and must not score as if it were far from it.
  */
 export function scoreWidth(text: string, lo: number, hi: number): number {
   const { min, max } = readWidth(text);
   const inRange = (x: number | undefined): boolean => x !== undefined && lo <= x && x < hi;
-  if (inRange(min) || inRange(max) || (min !== undefined && max !== undefined && min < lo && max > hi)) return 10;
+  if (inRange(min) || inRange(max) || (min !== undefined && max !== undefined && min < lo && max >= hi)) return 10;
   if ((min !== undefined && inRange(min - 3)) || (max !== undefined && inRange(max + 5))) return -10;
   return -30;
 }

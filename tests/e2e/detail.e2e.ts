@@ -175,7 +175,8 @@ test('the photo stays fixed while the panel slides over it, and the chart is dra
   await expect(page.locator('#overlay .detail-fact').first()).toHaveCSS('user-select', 'none');
 
   const canvas = page.locator('#overlay .detail-chart canvas');
-  await expect(canvas).toHaveAttribute('aria-label', /^UK Seasonal Observations: January \d+, /);
+  // The shipped figures are estimates: the series, and so the legend, says so.
+  await expect(canvas).toHaveAttribute('aria-label', /^UK Seasonal Estimate: January \d+, /);
   // Chart.js has drawn when it has sized the canvas for the screen's pixel density.
   await expect.poll(() => canvas.evaluate((el: HTMLCanvasElement) => el.height === 250 * devicePixelRatio && el.width > 0)).toBe(true);
   await expect(page.locator('#overlay .detail-chart-caption')).not.toBeEmpty();

@@ -56,9 +56,38 @@ test('the white-amanita answers raise the alert above the safety note; another g
   const results = page.locator('#results');
   await expect(results.locator('> .close + .alert-note')).toHaveText('Alert: Your search criteria matches the description of the deadly Destroying Angel and the Death Cap');
   await expect(results.locator('.safety-note')).toContainText('Never eat any mushroom unless you are certain of its identity.');
+  // The line naming the deadly species comes after the alert, which stays as it was.
+  await expect(results.locator('> .alert-note + .deadly-note + .safety-note')).toHaveCount(1);
+  await expect(results.locator('.deadly-note')).toContainText('Destroying Angel');
   await page.goBack();
   await answers('Brown');
   await expect(results.locator('.alert-note')).toHaveCount(0);
+});
+
+test('the deadly species on the list are named above the safety note, and a name opens its page', async ({ page }) => {
+  await startIdentification(page);
+  await tile(page, '_shape', 'Gills').tap();
+  await tile(page, '_capColour', 'Brown').tap();
+  for (const screen of ['_capShape', '_widthRange', '_gillColour', '_gillAttachment']) await tile(page, screen, 'Unsure').tap();
+  const results = page.locator('#results');
+  const note = results.locator('> .deadly-note');
+  await expect(note).toBeVisible();
+  // Brown caps clear the white-amanita alert: the line follows the close control, before the safety note.
+  await expect(results.locator('> .close + .deadly-note + .safety-note')).toHaveCount(1);
+  const total = Number(await results.locator('.cards').getAttribute('data-count'));
+  await expect(results.locator('.card')).toHaveCount(total);
+  const deadlyCards = await results.locator('.card').evaluateAll((cards) => cards
+    .filter((card) => card.querySelector('.card-label')?.textContent === 'Deadly')
+    .map((card) => card.querySelector('.card-name')?.textContent ?? ''));
+  expect(deadlyCards.length).toBeGreaterThan(1);
+  await expect(note).toHaveText(`Deadly species match these answers: ${deadlyCards.join(', ')}`);
+  const last = note.locator('button').last();
+  await last.tap();
+  await expect(page.locator('#overlay')).toBeVisible();
+  await expect(page.locator('#overlay .detail-name')).toHaveText(deadlyCards.at(-1)!);
+  await page.goBack();
+  await expect(page.locator('#overlay')).toBeHidden();
+  await expect(note).toBeVisible();
 });
 
 test('cards are revealed one after another, and a tap opens the species page', async ({ page }) => {

@@ -160,6 +160,7 @@ describe('the data checker', () => {
     ['a marker outside the cap colour', { gillColour: '*white' }, 'gillColour holds a colour marker'],
     ['a link to another site as the encyclopaedia', { wikipedia: 'https://example.org/x' }, 'wikipedia'],
     ['a gill colour no answer can match', { gillColour: 'pale buff' }, 'names none of the colours'],
+    ['a type that no type tile answers to', { shape: 'chanterelles' }, 'answer to no type tile'],
   ])('reports %s', (_, overrides, expected) => {
     expect(check([source('2000001', overrides)]).join('\n')).toContain(expected);
   });

@@ -175,7 +175,7 @@ describe('the seasonal chart', () => {
     const { app } = await launch();
     makebig(app, OYSTER_KEY);
     await settle();
-    expect(charts.made.map((chart) => chart.config.data.datasets[0]?.label)).toEqual(['UK Seasonal Observations']);
+    expect(charts.made.map((chart) => chart.config.data.datasets[0]?.label)).toEqual(['UK Seasonal Estimate']);
     expect(charts.made[0]?.canvas.height).toBe(250);
     app.back();
     makebig(app, DEATH_CAP);
@@ -193,14 +193,17 @@ describe('the seasonal chart', () => {
 
 describe('where the figures come from', () => {
   it.each([
-    ['estimated', { GB: { kind: 'estimated', source: 'Velmora regional estimates' } } as const, 'Estimated from fruiting season and regional frequency', '20th based on estimated frequency'],
-    ['observed by GBIF', { GB: { kind: 'observed', source: 'GBIF' } } as const, 'Observational data from GBIF', '20th based on observational data'],
-    ['not stated', {}, 'Observational data from GBIF', '20th based on observational data'],
-  ])('%s', async (_, provenance, caption, rank) => {
+    ['estimated', { GB: { kind: 'estimated', source: 'Velmora regional estimates' } } as const, 'Estimated from fruiting season and regional frequency', '20th based on estimated frequency', 'UK Seasonal Estimate'],
+    ['observed by GBIF', { GB: { kind: 'observed', source: 'GBIF' } } as const, 'Observational data from GBIF', '20th based on observational data', 'UK Seasonal Observations'],
+    ['not stated', {}, 'Observational data from GBIF', '20th based on observational data', 'UK Seasonal Observations'],
+  ])('%s', async (_, provenance, caption, rank, legend) => {
     const { app } = await launch({ provenance });
     makebig(app, OYSTER_KEY);
     expect(layer().querySelector('.detail-chart-caption')?.textContent).toBe(caption);
     expect(panelTexts()).toContain(`How Common in UK: ${rank}`);
+    expect(layer().querySelector('.detail-chart canvas')?.getAttribute('aria-label')).toMatch(new RegExp(`^${legend}: January `));
+    await settle();
+    expect(charts.made.map((chart) => chart.config.data.datasets[0]?.label)).toEqual([legend]);
   });
 });
 

@@ -150,7 +150,7 @@ describe('the seasonal chart', () => {
   it('no record, no chart', () => expect(hasSeasonalChart(undefined)).toBe(false));
 
   it('draws the twelve months as one filled series and marks the current month', () => {
-    const config = seasonalChartConfig({ observation: GB_2512969, region: 'UK', mth: OCTOBER, reducedMotion: false });
+    const config = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: OCTOBER, reducedMotion: false });
     expect(config.type).toBe('line');
     expect(config.data.labels).toEqual(['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']);
     expect(config.data.datasets).toHaveLength(1);
@@ -164,24 +164,24 @@ describe('the seasonal chart', () => {
     expect(new Set(colours.filter((_, m) => m !== OCTOBER))).toEqual(new Set(['#95c5a4']));
     expect(colours[OCTOBER]).not.toBe('#95c5a4');
     expect(config.options?.responsive).toBe(false);
-    expect(seasonalChartConfig({ observation: GB_2512969, region: 'UK', mth: 0, reducedMotion: true }).options?.animation).toBe(false);
+    expect(seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: 0, reducedMotion: true }).options?.animation).toBe(false);
   });
 
   it('says what it shows in words', () => {
-    expect(seasonalChartLabel({ observation: GB_2512969, region: 'UK', mth: OCTOBER }))
+    expect(seasonalChartLabel({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: OCTOBER }))
       .toBe('UK Seasonal Observations: January 50, February 15, March 28, April 56, May 100, June 92, July 161, August 322, September 791, October 1075, November 427, December 90. This month is October.');
   });
 });
 
 describe('where the figures come from', () => {
   it.each([
-    ['no entry', undefined, 'Observational data from GBIF', ' based on observational data'],
-    ['GBIF counts', { kind: 'observed', source: 'GBIF occurrence download' } as const, 'Observational data from GBIF', ' based on observational data'],
-    ['estimates', { kind: 'estimated', source: 'Velmora regional estimates' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency'],
-    ['estimates that mention GBIF', { kind: 'estimated', source: 'scaled from GBIF' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency'],
-    ['another recorder', { kind: 'observed', source: 'Fungal Records Database' } as const, 'Observational data from Fungal Records Database', ' based on observational data'],
-  ])('%s', (_, provenance, caption, rankBasis) => {
-    expect(figuresWording(provenance)).toEqual({ caption, rankBasis });
+    ['no entry', undefined, 'Observational data from GBIF', ' based on observational data', ' Seasonal Observations'],
+    ['GBIF counts', { kind: 'observed', source: 'GBIF occurrence download' } as const, 'Observational data from GBIF', ' based on observational data', ' Seasonal Observations'],
+    ['estimates', { kind: 'estimated', source: 'Velmora regional estimates' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency', ' Seasonal Estimate'],
+    ['estimates that mention GBIF', { kind: 'estimated', source: 'scaled from GBIF' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency', ' Seasonal Estimate'],
+    ['another recorder', { kind: 'observed', source: 'Fungal Records Database' } as const, 'Observational data from Fungal Records Database', ' based on observational data', ' Seasonal Observations'],
+  ])('%s', (_, provenance, caption, rankBasis, series) => {
+    expect(figuresWording(provenance)).toEqual({ caption, rankBasis, series });
   });
 
   it('the rank line says which', () => {

@@ -67,6 +67,26 @@ describe('width rule', () => {
     expect(scoreWidth(text, lo!, hi!)).toBe(expected);
   });
 
+  // A species whose sizes run up to exactly the answer's upper end covers the whole answer.
+  it.each([
+    ['2.5 to 6cm', '3,6', 10],
+    ['2 to 6cm', '3,6', 10],
+    ['8 to 25cm', '14,25', 10],
+    ['1 to 14cm', '6,14', 10],
+    ['2 to 3cm', '0,3', 10],
+    ['10 to 300cm', '25,300', 10],
+    ['3 to 6cm', '3,6', 10],
+    ['2 to 5cm', '6,14', -10],
+    ['26 to 40cm', '14,25', -10],
+    ['0.5 to 0.8cm', '6,14', -30],
+    ['2 to 5cm', '14,25', -30],
+    ['2 to xcm', '3,6', -30],
+    ['abc to 6cm', '3,6', -30],
+  ])('boundary: %s against %s', (text, value, expected) => {
+    const [lo, hi] = value.split(',').map(Number);
+    expect(scoreWidth(text, lo!, hi!)).toBe(expected);
+  });
+
   it.each([
     ['1-2cm', 1, undefined],
     ['0.5 to 1.5cm', 0, 1],

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../../src/run/app.ts';
 import { nextCount } from '../../src/shell/destination.ts';
 import { startApp } from '../../src/shell/startup.ts';
@@ -166,6 +166,44 @@ describe('search modes and the back stack', () => {
     expect(page.querySelectorAll('.card.revealed')).toHaveLength(1);
     platform.advance(200 * cards.length);
     expect(page.querySelectorAll('.card.revealed')).toHaveLength(cards.length);
+  });
+
+  it('names the deadly species on the list after the alert and above the safety note; each name opens its page', async () => {
+    const { app } = await launch();
+    tapButton('Identify Fungi');
+    tapTile('_shape', 'Gills');
+    for (const [screen, label] of [['_capColour', 'White / Cream'], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Unsure']]) {
+      tapTile(screen!, label!);
+    }
+    const page = document.getElementById('results')!;
+    const order = [...page.children].map((el) => el.classList[1] ?? el.className);
+    expect(order.slice(0, 4)).toEqual(['close', 'alert-note', 'deadly-note', 'safety-note']);
+    // The deadly cards, in their rank order, and nothing else: the Sickener is poisonous, not deadly.
+    const deadlyCards = [...page.querySelectorAll('.card')].map((card) => card.id).filter((key) => ['2512969', '2524103'].includes(key));
+    expect(deadlyCards).toHaveLength(2);
+    const names = deadlyCards.map((key) => ({ '2512969': 'Death Cap', '2524103': 'Destroying Angel' })[key]);
+    const note = page.querySelector('.deadly-note')!;
+    expect(note.textContent).toBe(`Deadly species match these answers: ${names.join(', ')}`);
+    expect([...note.querySelectorAll('button')].map((b) => b.dataset['key'])).toEqual(deadlyCards);
+    note.querySelector<HTMLButtonElement>('button[data-key="2524103"]')!.click();
+    // The species page's code loads on first use, as it does for a card tap.
+    await vi.waitFor(() => expect(visible('overlay')).toBe(true));
+    expect(document.querySelector('#overlay .detail-name')?.textContent).toBe('Destroying Angel');
+    expect(app.state.backStack.at(-1)).toBe('overlay');
+    app.back();
+    expect(visible('overlay')).toBe(false);
+    expect(visible('results')).toBe(true);
+  });
+
+  it.each([
+    ['an identification with no deadly species listed', () => { tapButton('Identify Fungi'); tapTile('_shape', 'Teeth'); }],
+    ['the deadly and poisonous list', () => tapButton('Deadly and Poisonous Fungi')],
+  ])('%s has no deadly-species line', async (_, open) => {
+    const { platform } = await launch();
+    open();
+    platform.advance(20);
+    expect(document.querySelectorAll('#results .card').length).toBeGreaterThan(0);
+    expect(document.querySelector('#results .deadly-note')).toBeNull();
   });
 
   it.each([

@@ -274,8 +274,14 @@ function checkBookClasses(sources: readonly SpeciesSource[], fault: Fault): void
   }
 }
 
-/** Every type answer must find species recorded in the UK and the USA. */
+/** Every type answer must find species recorded in the UK and the USA, and every identifiable species must answer to a type. */
 function checkTypeAnswers(shrooms: Table, images: Table, observations: Observations, fault: Fault): Map<string, number> {
+  // A species no type tile answers to can never reach an identification list, whatever else it says.
+  const typeParts = TYPE_ANSWERS.flatMap(([, value]) => value.split(','));
+  for (const key of Object.keys(images)) {
+    const shape = String(shrooms[key]?.['shape'] ?? '');
+    if (!typeParts.some((p) => shape.includes(p))) fault(`${key}: its type words "${shape}" answer to no type tile`);
+  }
   const typeAnswers = new Map<string, number>();
   for (const [label, value] of TYPE_ANSWERS) {
     const parts = value.split(',');

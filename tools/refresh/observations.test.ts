@@ -30,6 +30,8 @@ beforeAll(async () => {
 afterAll(() => fake.stop());
 
 const obsOf = (root: string): ObservationFile => JSON.parse(readFileSync(join(root, 'files', 'obs'), 'utf8'));
+/** How many species the shipped catalogue holds: the step asks once for each. */
+const SPECIES = Object.keys(JSON.parse(readFileSync(join(REPO, 'files', 'shrooms'), 'utf8')).shrooms).length;
 
 describe('the observations step', () => {
   it('writes a counted dataset as observed, with its query and date, ranks by count and absent species left out', async () => {
@@ -47,7 +49,7 @@ describe('the observations step', () => {
     expect(ranked.map(([rank]) => rank)).toEqual(ranked.map((_, i) => i + 1));
     for (let i = 1; i < ranked.length; i++) expect(ranked[i]![1]).toBeLessThanOrEqual(ranked[i - 1]![1]);
     expect(result.faults).toEqual([]);
-    expect(result.report).toMatch(/SCOT +490 +0 +0 +490 of 490 +observed/);
+    expect(result.report).toMatch(new RegExp(`SCOT +${SPECIES} +0 +0 +${SPECIES} of ${SPECIES} +observed`));
     // Every request asked for all twelve months, without a page of records.
     const asked = fake.requests.filter((r) => r.path.includes('gadmGid=GBR.3_1'));
     expect(asked.every((r) => /limit=0&facet=month&month.facetLimit=12/.test(r.path))).toBe(true);
@@ -57,9 +59,9 @@ describe('the observations step', () => {
     const root = scratchProject(REPO, ['2526530', '90000001']);
     const result = await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'IE']));
     const row = result.observations![0]!;
-    expect(row).toMatchObject({ dataset: 'GBIE', counted: 2, unverified: 488 });
+    expect(row).toMatchObject({ dataset: 'GBIE', counted: 2, unverified: SPECIES - 2 });
     expect(obsOf(root).provenance!['GBIE']!.kind).toBe('estimated');
-    expect(result.built.notes).toContain('GBIE: observed counts for 2 of 490 species; the dataset stays estimated');
+    expect(result.built.notes).toContain(`GBIE: observed counts for 2 of ${SPECIES} species; the dataset stays estimated`);
     expect(fake.requests.filter((r) => r.path.includes('country=IE')).map((r) => new URL(r.path, 'http://x').searchParams.get('taxonKey')).sort()).toEqual(['2526530', '90000001']);
   });
 
@@ -70,14 +72,14 @@ describe('the observations step', () => {
     fake.dropAfter('/gbif/v1/occurrence', 150);
     const first = await runRefresh(settings, parseArgs(['observations', '--region', 'DK']));
     fake.heal();
-    expect(first.observations![0]).toMatchObject({ counted: 150, failed: 340 });
+    expect(first.observations![0]).toMatchObject({ counted: 150, failed: SPECIES - 150 });
     expect(obsOf(root).provenance!['DE']!.kind).toBe('estimated');
     const second = await runRefresh(settings, parseArgs(['observations', '--region', 'DE']));
-    expect(second.observations![0]).toMatchObject({ counted: 490, failed: 0 });
-    expect(second.report).toContain('340 sent');
+    expect(second.observations![0]).toMatchObject({ counted: SPECIES, failed: 0 });
+    expect(second.report).toContain(`${SPECIES - 150} sent`);
     const answered = fake.requests.slice(from).filter((r) => r.status === 200).map((r) => r.path);
-    expect(answered).toHaveLength(490);
-    expect(new Set(answered).size).toBe(490);
+    expect(answered).toHaveLength(SPECIES);
+    expect(new Set(answered).size).toBe(SPECIES);
     expect(obsOf(root).provenance!['DE']!.kind).toBe('observed');
   });
 });
