@@ -1,11 +1,14 @@
 import type { LayerName } from './app.ts';
 
-/** Every layer, bottom to top as they stack on screen (the page layer holds all but the first and last). */
+/**
+ * Every layer, bottom to top as they stack on screen. The page layer holds the full-screen ones;
+ * shown empty, for a moment between two of them, it is the top itself and covers the menu.
+ */
 const STACK: readonly LayerName[] = [
-  'page2', 'results', '_shape', '_capColour', '_capShape', '_widthRange', '_gillColour', '_gillAttachment',
+  'page2', 'page', 'results', '_shape', '_capColour', '_capShape', '_widthRange', '_gillColour', '_gillAttachment',
   'overlay', 'loading', 'foraging', 'spores', 'book', 'askreview',
 ];
-const IN_PAGE = new Set<LayerName>(STACK.slice(1, -1));
+const IN_PAGE = new Set<LayerName>(STACK.slice(2, -1));
 
 /** What takes focus when a layer comes up: its heading, else its close control, else itself. */
 function entryOf(layer: HTMLElement): HTMLElement {
@@ -61,13 +64,13 @@ export function layerAccess(root: ParentNode): {
     layer(name).hidden = hidden;
     top = topOf();
     for (const each of STACK) {
-      if (has(each)) layer(each).toggleAttribute('inert', each !== top && visible(each));
+      if (each !== 'page' && has(each)) layer(each).toggleAttribute('inert', each !== top && visible(each));
     }
     if (top === before || top === undefined) return;
     // A layer uncovered by a close gets focus back where it was; one just opened, at its heading.
     let back: HTMLElement | undefined;
     if (shown.includes(top)) {
-      const closed = [...(before ? [before] : []), ...shown.filter((each) => !visible(each)), ...(name === 'page' && hidden ? ['page' as const] : [])];
+      const closed = [...(before ? [before] : []), ...shown.filter((each) => !visible(each))];
       back = closed.map((each) => openers.get(each)).find((element) => usable(element ?? null));
     }
     (back ?? entryOf(layer(top))).focus({ preventScroll: true });
