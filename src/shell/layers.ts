@@ -11,8 +11,9 @@ const STACK: readonly LayerName[] = [
 const IN_PAGE = new Set<LayerName>(STACK.slice(2, -1));
 
 /** What takes focus when a layer comes up: its heading, else its close control, else itself. */
-function entryOf(layer: HTMLElement): HTMLElement {
-  const target = layer.querySelector<HTMLElement>('.review-box:not([hidden]) button')
+function entryOf(name: LayerName, layer: HTMLElement): HTMLElement {
+  // The page layer shown empty has nothing of its own; the layers it holds are hidden.
+  const target = name === 'page' ? layer : layer.querySelector<HTMLElement>('.review-box:not([hidden]) button')
     ?? layer.querySelector<HTMLElement>('h1, h2')
     ?? layer.querySelector<HTMLElement>('.close')
     ?? layer;
@@ -73,7 +74,7 @@ export function layerAccess(root: ParentNode): {
       const closed = [...(before ? [before] : []), ...shown.filter((each) => !visible(each))];
       back = closed.map((each) => openers.get(each)).find((element) => usable(element ?? null));
     }
-    (back ?? entryOf(layer(top))).focus({ preventScroll: true });
+    (back ?? entryOf(top, layer(top))).focus({ preventScroll: true });
   }
 
   return {
