@@ -72,7 +72,8 @@ export function layerAccess(root: ParentNode): {
     let back: HTMLElement | undefined;
     if (shown.includes(top)) {
       const closed = [...(before ? [before] : []), ...shown.filter((each) => !visible(each))];
-      back = closed.map((each) => openers.get(each)).find((element) => usable(element ?? null));
+      const uncovered = layer(top);
+      back = closed.map((each) => openers.get(each)).find((element) => usable(element ?? null) && uncovered.contains(element!));
     }
     (back ?? entryOf(top, layer(top))).focus({ preventScroll: true });
   }

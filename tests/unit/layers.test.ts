@@ -97,6 +97,17 @@ describe('modal layers', () => {
     expect(document.activeElement).toBe(button('page2', 'Menu choice'));
   });
 
+  it('gives the list its own heading when it replaces the loading screen, not the page behind it', () => {
+    button('page2', 'Menu choice').focus();
+    layers.show('page');
+    layers.show('loading');
+    layers.show('results');
+    layers.hide('loading');
+    expect(document.activeElement?.textContent).toBe('A list');
+    layers.hide('page');
+    expect(document.activeElement).toBe(button('page2', 'Menu choice'));
+  });
+
   it('puts the review dialog over everything, the page layer included', () => {
     layers.show('page');
     layers.show('results');
