@@ -10,6 +10,8 @@ async function expectTouchTarget(locator: Locator): Promise<void> {
 test('answers and cards are buttons a screen reader names, and big enough to tap', async ({ page }) => {
   await openApp(page);
   await expectTouchTarget(page.locator('#page2 .menu-buttons button'));
+  // The region selector shows a short code ("UK") but is still a full-sized target.
+  await expectTouchTarget(page.locator('#country'));
   await menuButton(page, 'Identify Fungi').tap();
   await expect(page.getByRole('button', { name: 'Gills', exact: true })).toBeVisible();
   await expectTouchTarget(page.locator('#_shape button'));

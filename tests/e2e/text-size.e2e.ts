@@ -99,6 +99,14 @@ test.describe('with the text size doubled', () => {
     expect(await fontSize(page, '#results .card-name')).toBeCloseTo(28.8, 0);
     expect(await faults(page, 'results')).toEqual([]);
 
+    await page.goBack();
+    // The longest labels over the pictures ("Psychoactive, poisonous") are on this list.
+    await menuButton(page, 'Deadly and Poisonous Fungi').tap();
+    await expect(page.locator('#results .card.revealed').nth(3)).toBeVisible();
+    expect(await faults(page, 'results')).toEqual([]);
+    await page.goBack();
+    await menuButton(page, 'Choice Edible Fungi').tap();
+    await expect(page.locator('#results .card.revealed').first()).toBeVisible();
     await page.locator('#results .card').first().tap();
     await expect(page.locator('#overlay .detail-name')).toBeVisible();
     await expect(page.locator('#overlay canvas')).toBeVisible();
