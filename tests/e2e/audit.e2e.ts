@@ -76,8 +76,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await menuButton(page, 'Search by Name').tap();
       await waitForCards(page);
-      await page.locator('.search-field').fill('cap');
-      await page.locator('.search-field').press('p');
+      await page.locator('.search-field').fill('Chanterell');
+      await page.locator('.search-field').press('e');
+      await expect(page.locator('#results .card:not([hidden])').first()).toBeVisible();
+      await expect(page.locator('#results .card[hidden]').first()).toBeAttached();
       await audit(page, 'name search with text');
       await closeOf(page, 'results').tap();
 
