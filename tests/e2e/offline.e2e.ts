@@ -47,7 +47,7 @@ function serveBuild(): Promise<{ server: Server; url: string; release(): void }>
 test.use({ serviceWorkers: 'allow' });
 
 test('after one visit the app starts and identifies with no network', async ({ page, context }) => {
-  // The first visit stores every picture of every species: give a slow machine time for it.
+  // The first visit stores the app and its data: give a slow machine time for it.
   test.setTimeout(120_000);
   await openApp(page);
   // The worker takes charge of the page once it has filled its precache.
