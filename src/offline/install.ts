@@ -1,5 +1,4 @@
 import { registerSW } from 'virtual:pwa-register';
-import { h } from '../shell/dom.ts';
 import { progressText, savePictures, type PictureEntry, type PictureStore } from './save-pictures.ts';
 
 /** The service worker answers picture requests from this cache (see vite.config.ts). */
@@ -33,9 +32,11 @@ const idle = (): Promise<void> => new Promise((resolve) => {
  */
 export function installOffline(menu: HTMLElement): void {
   if (!('serviceWorker' in navigator) || !('caches' in window)) return;
-  const text = h('span', { className: 'offline-text' });
-  const update = h('button', { className: 'offline-update', text: 'Update', attrs: { type: 'button', hidden: '' } });
-  const line = h('p', { className: 'offline-line', attrs: { hidden: '' } }, [text, update]);
+  const doc = menu.ownerDocument;
+  const text = Object.assign(doc.createElement('span'), { className: 'offline-text' });
+  const update = Object.assign(doc.createElement('button'), { className: 'offline-update', type: 'button', textContent: 'Update', hidden: true });
+  const line = Object.assign(doc.createElement('p'), { className: 'offline-line', hidden: true });
+  line.append(text, update);
   const regionLine = menu.querySelector('.region-line');
   if (regionLine) regionLine.before(line);
   else menu.append(line);
