@@ -1,5 +1,6 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -39,6 +40,36 @@ function content(dirs: string[]): Plugin {
   };
 }
 
+const PICTURE = /\.(jpg|png|svg)$/;
+
+/**
+ * The pictures are not in the service worker's precache, which would fetch some 30 MB in
+ * competition with the first screen: the app saves them itself once the menu is up, in small
+ * batches, from this list. Each entry carries a content hash, so a later version replaces
+ * exactly the pictures that changed.
+ */
+function pictureList(dirs: string[], out: string): Plugin {
+  let root = process.cwd();
+  let outDir = 'dist';
+  const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? walk(join(dir, entry.name)) : PICTURE.test(entry.name) ? [join(dir, entry.name)] : []);
+  return {
+    name: 'velmora-picture-list',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const pictures = dirs.filter((dir) => existsSync(resolve(root, dir))).flatMap((dir) => walk(resolve(root, dir)))
+        .map((file) => [relative(root, file).split(sep).join('/'), createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12)])
+        // The question pictures first: they are the ones a first search offline needs.
+        .sort(([a], [b]) => Number(a!.startsWith('files/')) - Number(b!.startsWith('files/')) || a!.localeCompare(b!));
+      writeFileSync(resolve(outDir, out), JSON.stringify(pictures));
+    },
+  };
+}
+
 /**
  * Start-up waits on the two data files above all else, so the page asks for them at once,
  * alongside its script. Added after Vite's own HTML handling, which would otherwise bundle them.
@@ -67,10 +98,12 @@ export default defineConfig({
   plugins: [
     content(['files', 'img']),
     preloadData(['files/shrooms', 'files/obs']),
-    // Offline use: every file of the app, its data and its pictures are precached on first visit.
+    pictureList(['img', 'files/res'], 'pictures.json'),
+    // Offline use: the service worker precaches the app and its data; the pictures go into their
+    // own cache (see pictureList). A new version waits until the user takes it at the main menu.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Velmora',
         short_name: 'Velmora',
@@ -85,12 +118,18 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,htm,json,webmanifest}', 'files/shrooms', 'files/obs'],
+        globPatterns: ['**/*.{js,css,html,htm,json,webmanifest}', 'files/shrooms', 'files/obs'],
         globIgnores: ['**/*.map', 'files/res/.illustrations.json', 'img/.art.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
+        runtimeCaching: [{
+          // Saved entries carry their revision as a query; the pages ask for the bare address.
+          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+          handler: 'CacheFirst',
+          options: { cacheName: 'velmora-pictures', matchOptions: { ignoreSearch: true } },
+        }],
       },
     }),
   ],

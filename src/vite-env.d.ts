@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 /// <reference types="vite/client" />
 interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;

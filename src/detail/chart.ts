@@ -9,6 +9,33 @@ export const LINE_COLOUR = '#95c5a4';
 /** The device's month stands out, so a forager sees at a glance where this month lies in the season. */
 export const THIS_MONTH_COLOUR = '#2f6b45';
 const POINT_RADIUS = 3;
+/** Chart.js's own size for its text, at the browser's default text size. */
+const TEXT_PX = 12;
+
+/** The chart's colours: the page's, light or dark, read from its style sheet when drawn. */
+export interface ChartPalette {
+  readonly fill: string;
+  readonly line: string;
+  readonly thisMonth: string;
+  readonly text: string;
+  readonly grid: string;
+}
+
+export const LIGHT_PALETTE: ChartPalette = {
+  fill: FILL_COLOUR, line: LINE_COLOUR, thisMonth: THIS_MONTH_COLOUR, text: '#444', grid: 'rgba(0, 0, 0, 0.1)',
+};
+
+/** Reads the palette from the custom properties in force at an element; a missing one keeps the light colour. */
+export function paletteOf(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>): ChartPalette {
+  const read = (name: string, fallback: string): string => style.getPropertyValue(name).trim() || fallback;
+  return {
+    fill: read('--chart-fill', LIGHT_PALETTE.fill),
+    line: read('--chart-line', LIGHT_PALETTE.line),
+    thisMonth: read('--chart-this-month', LIGHT_PALETTE.thisMonth),
+    text: read('--chart-text', LIGHT_PALETTE.text),
+    grid: read('--chart-grid', LIGHT_PALETTE.grid),
+  };
+}
 const THIS_MONTH_RADIUS = 7;
 
 export interface SeasonalChartInput {
@@ -19,6 +46,9 @@ export interface SeasonalChartInput {
   /** The device's month index, 0 = January. */
   readonly mth: number;
   readonly reducedMotion: boolean;
+  readonly palette?: ChartPalette;
+  /** The user's text size over the browser default (2 at 200 %): the chart's text follows it. */
+  readonly textScale?: number;
 }
 
 export function seasonalValues(observation: ObservationRecord): number[] {
@@ -35,6 +65,9 @@ export function seriesName(region: string, series: string): string {
  */
 export function seasonalChartConfig(input: SeasonalChartInput): ChartConfiguration<'line', number[], string> {
   const { mth } = input;
+  const palette = input.palette ?? LIGHT_PALETTE;
+  const font = { size: Math.round(TEXT_PX * Math.max(1, input.textScale ?? 1)) };
+  const ticks = { color: palette.text, font };
   const perPoint = <T>(thisMonth: T, other: T): T[] => MONTHS.map((_, m) => (m === mth ? thisMonth : other));
   return {
     type: 'line',
@@ -44,19 +77,22 @@ export function seasonalChartConfig(input: SeasonalChartInput): ChartConfigurati
         label: seriesName(input.region, input.series),
         data: seasonalValues(input.observation),
         fill: true,
-        backgroundColor: FILL_COLOUR,
-        borderColor: LINE_COLOUR,
+        backgroundColor: palette.fill,
+        borderColor: palette.line,
         pointRadius: perPoint(THIS_MONTH_RADIUS, POINT_RADIUS),
         pointHoverRadius: perPoint(THIS_MONTH_RADIUS + 2, POINT_RADIUS + 2),
-        pointBackgroundColor: perPoint(THIS_MONTH_COLOUR, LINE_COLOUR),
-        pointBorderColor: perPoint(THIS_MONTH_COLOUR, LINE_COLOUR),
+        pointBackgroundColor: perPoint(palette.thisMonth, palette.line),
+        pointBorderColor: perPoint(palette.thisMonth, palette.line),
       }],
     },
     options: {
       responsive: false,
       ...(input.reducedMotion ? { animation: false as const } : {}),
-      scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
-      plugins: { legend: { display: true } },
+      scales: {
+        x: { ticks, grid: { color: palette.grid } },
+        y: { beginAtZero: true, ticks: { ...ticks, precision: 0 }, grid: { color: palette.grid } },
+      },
+      plugins: { legend: { display: true, labels: { color: palette.text, font } }, tooltip: { titleFont: font, bodyFont: font } },
     },
   };
 }

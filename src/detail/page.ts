@@ -5,7 +5,7 @@ import type { App } from '../run/app.ts';
 import { isWebAddress } from '../core/web-address.ts';
 import { closeButton, h } from '../run/dom.ts';
 import { richText, sanitize } from '../run/rich-text.ts';
-import { CHART_HEIGHT, seasonalChartConfig, seasonalChartLabel } from './chart.ts';
+import { CHART_HEIGHT, paletteOf, seasonalChartConfig, seasonalChartLabel } from './chart.ts';
 import { ChartSlot } from './chart-view.ts';
 import { buildGallery } from './gallery.ts';
 import { furtherReading, hasSeasonalChart, panelLines, type FurtherReading, type PanelLine } from './panel.ts';
@@ -143,6 +143,12 @@ export function makebig(app: App, key: string): void {
   app.fragments.request(key, (html) => description.append(sanitize(html)));
 
   if (canvas && observation) {
-    void slot.draw(canvas, seasonalChartConfig({ observation, region, series: wording.series, mth: state.mth, reducedMotion: app.platform.prefersReducedMotion() }), CHART_HEIGHT);
+    // Colours and text size as the page has them now, light or dark, at the user's text size.
+    const view = canvas.ownerDocument.defaultView;
+    const rootSize = view ? parseFloat(view.getComputedStyle(canvas.ownerDocument.documentElement).fontSize) : NaN;
+    const textScale = Number.isFinite(rootSize) ? rootSize / 16 : 1;
+    const palette = view ? paletteOf(view.getComputedStyle(canvas)) : undefined;
+    const config = seasonalChartConfig({ observation, region, series: wording.series, mth: state.mth, reducedMotion: app.platform.prefersReducedMotion(), palette, textScale });
+    void slot.draw(canvas, config, Math.round(CHART_HEIGHT * Math.max(1, Math.min(textScale, 2))));
   }
 }

@@ -58,7 +58,7 @@ export function buildGuidancePages(app: App): void {
 
   app.layer('spores').replaceChildren(
     closeButton(back),
-    header('img/spores.jpg', 'Velmora illustration / CC BY-SA 3.0'),
+    header('img/spores.jpg', 'Velmora illustration / CC BY 4.0'),
     h('article', { className: 'guide-body' }, [
       h('h2', { text: 'Making a Spore Print' }),
       h('p', { text: 'A spore print shows the colour of a fungus’s spores. That colour varies enormously from one fungus to another, from white and cream through pink, ochre and rusty brown to purple-black, so it is one of the most reliable clues to identity.' }),
@@ -66,7 +66,7 @@ export function buildGuidancePages(app: App): void {
       h('figure', {}, [
         h('img', { className: 'body-picture', attrs: { src: 'img/spore-print.jpg', alt: 'A spore print on glass placed over white paper.' } }),
         h('figcaption', { text: 'A spore print on glass placed over white paper.' }),
-        h('small', { className: 'credit-line', text: 'Credit: Velmora illustration / CC BY-SA 2.0' }),
+        h('small', { className: 'credit-line', text: 'Credit: Velmora illustration / CC BY 4.0' }),
       ]),
     ]),
   );

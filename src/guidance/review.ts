@@ -45,6 +45,10 @@ function showBox(dialog: HTMLElement, box: 1 | 2 | 3): void {
   for (const element of dialog.querySelectorAll<HTMLElement>('.review-box')) {
     element.hidden = element.dataset['box'] !== String(box);
   }
+  // The dialog is named by what its visible box asks.
+  dialog.setAttribute('aria-labelledby', `review-text-${box}`);
+  // The tapped button has just been hidden: focus moves on to the new box rather than the page.
+  if (!dialog.hidden) dialog.querySelector<HTMLElement>('.review-box:not([hidden]) button')?.focus();
 }
 
 /** The app's own three-box review dialog. */
@@ -54,7 +58,7 @@ export function buildReviewDialog(app: App): void {
   const subject = `Velmora ${platformWord(app.platform.userAgent)} App Improvements`;
   const box = (n: number, text: Node[], buttons: HTMLButtonElement[]): HTMLElement =>
     h('div', { className: 'review-box', attrs: { 'data-box': String(n) } }, [
-      h('div', { className: 'review-text' }, text),
+      h('div', { className: 'review-text', id: `review-text-${n}` }, text),
       h('div', { className: 'review-buttons' }, buttons),
     ]);
   dialog.replaceChildren(

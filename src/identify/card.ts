@@ -34,15 +34,14 @@ function template(doc: Document): HTMLElement {
 /**
  * A result card, found by its species key: photo, edibility label, English name (found by "n"
  * and the key, so the name search can change it), Latin name and the warning line. The inside
- * is cloned from one template; a long result page holds hundreds of cards.
+ * is cloned from one template; a long result page holds hundreds of cards. The card's own text
+ * names it, in the order it is seen, so what a screen reader says is what a sighted user reads.
  */
 export function resultCard({ key, record, photo, warning }: CardInput, doc: Document = document): HTMLButtonElement {
   const card = doc.createElement('button');
   card.type = 'button';
   card.id = key;
   card.className = warning ? 'card warned' : 'card';
-  const title = record.englishName.trim() || record.latinName;
-  card.setAttribute('aria-label', `${title}, ${record.latinName}${record.edible ? `, ${record.edible}` : ''}${warning ? `, ${warning}` : ''}`);
   const inner = template(doc).cloneNode(true) as HTMLElement;
   const [photoArea, name, latin, warningLine] = [...inner.children] as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
   const [img, label] = [...photoArea.children] as [HTMLImageElement, HTMLElement];

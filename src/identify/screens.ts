@@ -8,6 +8,22 @@ import { results } from './results.ts';
 import { clearScores, resetCriterion } from './scores.ts';
 import { computeScore } from './scoring.ts';
 
+/**
+ * Where the long answer words may break, for large text: a soft hyphen shows a hyphen only where
+ * a line does break. Browsers that hyphenate by themselves agree; those that cannot (no
+ * dictionary) would otherwise cut a word at any letter.
+ */
+const BREAKS: Readonly<Record<string, string>> = {
+  Campanulate: 'Cam-pan-u-late', Umbonate: 'Um-bo-nate', Umbillicate: 'Um-bil-li-cate', Depressed: 'De-pressed',
+  Infundibuliform: 'In-fun-dib-u-li-form', Decurrent: 'De-cur-rent', Subdecurrent: 'Sub-de-cur-rent',
+  Emarginate: 'E-mar-gin-ate', Seceding: 'Se-ced-ing', Stinkhorn: 'Stink-horn',
+};
+
+/** The label as shown, with its break points; the tile's name and answer stay the plain word. */
+export function shownLabel(label: string): string {
+  return label.replace(/[A-Za-z]+/g, (word) => (BREAKS[word] ?? word).replaceAll('-', '\u00AD'));
+}
+
 function tileButton(tile: Tile, onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
   // A colour swatch holds its (hidden) picture from the start; a type answer only points it at a file.
   const picture = tile.picture ? h('img', { attrs: { src: tile.picture, alt: '' } })
@@ -22,7 +38,7 @@ function tileButton(tile: Tile, onTap: (button: HTMLButtonElement) => void): HTM
   const element = h('button', {
     className: 'tile',
     attrs: { type: 'button', 'data-value': tileValue(tile), 'aria-label': tile.label.trim() },
-  }, [h('span', { className: 'tile-label', text: tile.label }), art]);
+  }, [h('span', { className: 'tile-label', text: shownLabel(tile.label) }), art]);
   element.addEventListener('click', () => onTap(element));
   return element;
 }

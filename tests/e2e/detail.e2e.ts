@@ -149,7 +149,9 @@ test('a further-reading link opens outside the app and the page stays', async ({
   await openSpecies(page, species);
   const appUrl = page.url();
   const link = page.locator('#overlay .detail-link', { hasText: url });
-  await expect(link).toHaveCSS('text-overflow', 'ellipsis');
+  // The whole address shows, wrapped if need be: a reader sees where the tap goes.
+  await expect(link).toHaveText(url);
+  expect(await link.evaluate((el) => el.scrollWidth <= el.clientWidth && getComputedStyle(el).textOverflow !== 'ellipsis')).toBe(true);
   await link.scrollIntoViewIfNeeded();
   const [outside] = await Promise.all([context.waitForEvent('page'), link.tap()]);
   await expect.poll(() => outside.url()).toBe(url);

@@ -1,10 +1,53 @@
 import { expect, test } from '@playwright/test';
-import { menuButton, openApp } from './helpers.ts';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { menuButton, openApp, tile } from './helpers.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.jpg': 'image/jpeg', '.json': 'application/json', '.htm': 'text/html', '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * The built app on a server of the test's own, whose service worker script can be changed as a
+ * new release would change it.
+ */
+function serveBuild(): Promise<{ server: Server; url: string; release(): void }> {
+  const dist = join(process.cwd(), 'dist');
+  let suffix = '';
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dist, path);
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const type = TYPES[extname(file)] ?? 'application/json';
+    if (path === '/sw.js') {
+      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(`${readFileSync(file, 'utf8')}${suffix}`);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    resolve({
+      server,
+      url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+      release: () => {
+        suffix += '\n// next release\n';
+      },
+    });
+  }));
+}
 
 test.use({ serviceWorkers: 'allow' });
 
 test('after one visit the app starts and identifies with no network', async ({ page, context }) => {
-  // The first visit stores every picture of every species: give a slow machine time for it.
+  // The first visit stores the app and its data: give a slow machine time for it.
   test.setTimeout(120_000);
   await openApp(page);
   // The worker takes charge of the page once it has filled its precache.
@@ -14,4 +57,71 @@ test('after one visit the app starts and identifies with no network', async ({ p
   await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
   await menuButton(page, 'Identify Fungi').tap();
   await expect(page.locator('#_shape .screen-heading')).toHaveText('Choose Type');
+});
+
+test('the install says what it is doing, works with the network cut, and offers a new version at the menu', async ({ page, context }) => {
+  test.setTimeout(150_000);
+  const build = await serveBuild();
+  try {
+    // Every wording the quiet line ever shows, and whether the app asked to keep its storage.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { offlineLine: string[] }).offlineLine = seen;
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = () => {
+        (window as unknown as { persistAsked: boolean }).persistAsked = true;
+        return persist();
+      };
+      new MutationObserver(() => {
+        const text = document.querySelector('.offline-text')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const ready = page.locator('#app[data-ready="true"]');
+    await page.goto(build.url);
+    await expect(ready).toBeAttached();
+    const line = page.locator('#page2 .offline-line');
+    const text = line.locator('.offline-text');
+    await expect(text).toHaveText('Ready offline', { timeout: 140_000 });
+    const seen = await page.evaluate(() => (window as unknown as { offlineLine: string[] }).offlineLine);
+    expect(seen.at(-1)).toBe('Ready offline');
+    const steps = seen.slice(0, -1).map((wording) => Number(/^Saving pictures for offline use: (\d+) %$/.exec(wording)?.[1]));
+    expect(steps.length).toBeGreaterThan(1);
+    expect(steps.every((percent, i) => percent < 100 && (i === 0 || percent > steps[i - 1]!))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { persistAsked?: boolean }).persistAsked)).toBe(true);
+    const update = line.getByRole('button', { name: 'Update' });
+    await expect(update).toBeHidden();
+
+    // Network cut: the app starts, says it is ready, and shows pictures it has never displayed.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(ready).toBeAttached();
+    await expect(text).toHaveText('Ready offline');
+    await menuButton(page, 'Identify Fungi').tap();
+    await tile(page, '_shape', 'Teeth').tap();
+    await page.locator('#results .card').first().tap();
+    const photo = page.locator('#overlay .detail-slide img').first();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('#page')).toBeHidden();
+
+    // A new release: its worker waits, and the menu offers it rather than switching by itself.
+    await context.setOffline(false);
+    build.release();
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(update).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
+    // Taking it reloads the app under the new worker.
+    const reloaded = page.waitForEvent('load');
+    await update.tap();
+    await reloaded;
+    await expect(ready).toBeAttached();
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+    await expect(update).toBeHidden();
+    await expect(text).toHaveText('Ready offline');
+  } finally {
+    build.server.close();
+  }
 });

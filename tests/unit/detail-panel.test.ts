@@ -7,7 +7,7 @@ import {
 } from '../../src/detail/panel.ts';
 import { figuresWording } from '../../src/detail/provenance.ts';
 import { countries } from '../../src/regions/countries.ts';
-import { seasonalChartConfig, seasonalChartLabel } from '../../src/detail/chart.ts';
+import { LIGHT_PALETTE, paletteOf, seasonalChartConfig, seasonalChartLabel } from '../../src/detail/chart.ts';
 import { GB_2512969, observation, OYSTER, speciesRecord } from '../fixtures/records.ts';
 
 const OCTOBER = 9;
@@ -165,6 +165,25 @@ describe('the seasonal chart', () => {
     expect(colours[OCTOBER]).not.toBe('#95c5a4');
     expect(config.options?.responsive).toBe(false);
     expect(seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: 0, reducedMotion: true }).options?.animation).toBe(false);
+  });
+
+  it('takes its colours from the page and its text size from the user', () => {
+    const dark = { '--chart-fill': ' #123456 ', '--chart-line': '#7fd39a', '--chart-this-month': '#c6f5d3', '--chart-text': '#d8ccbb', '--chart-grid': 'rgba(1, 2, 3, 0.5)' };
+    const palette = paletteOf({ getPropertyValue: (name: string) => dark[name as keyof typeof dark] ?? '' });
+    expect(palette).toEqual({ fill: '#123456', line: '#7fd39a', thisMonth: '#c6f5d3', text: '#d8ccbb', grid: 'rgba(1, 2, 3, 0.5)' });
+    // A style sheet without the properties leaves the light chart as it was.
+    expect(paletteOf({ getPropertyValue: () => '' })).toEqual(LIGHT_PALETTE);
+    const config = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: OCTOBER, reducedMotion: false, palette, textScale: 2 });
+    const [series] = config.data.datasets;
+    expect(series).toMatchObject({ backgroundColor: '#123456', borderColor: '#7fd39a' });
+    expect((series?.pointBackgroundColor as string[])[OCTOBER]).toBe('#c6f5d3');
+    const scales = config.options?.scales as Record<string, { ticks: { color: string; font: { size: number } } }>;
+    expect(scales['x']?.ticks).toMatchObject({ color: '#d8ccbb', font: { size: 24 } });
+    expect(scales['y']?.ticks).toMatchObject({ color: '#d8ccbb', font: { size: 24 } });
+    expect(config.options?.plugins?.legend?.labels).toMatchObject({ color: '#d8ccbb', font: { size: 24 } });
+    // Smaller than the default is never asked of the chart.
+    const small = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: OCTOBER, reducedMotion: false, textScale: 0.5 });
+    expect((small.options?.scales as Record<string, { ticks: { font: { size: number } } }>)['x']?.ticks.font.size).toBe(12);
   });
 
   it('says what it shows in words', () => {

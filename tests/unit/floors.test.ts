@@ -15,6 +15,7 @@ const BELOW: Readonly<Record<string, readonly string[]>> = {
   'config.ts': [],
   platform: ['core', 'config.ts'],
   catalogue: ['core', 'platform'],
+  offline: ['core', 'platform'],
   run: ['core', 'platform', 'catalogue', 'config.ts'],
   regions: ['core', 'platform', 'catalogue', 'run'],
   identify: ['core', 'platform', 'catalogue', 'run', 'regions'],
@@ -22,7 +23,7 @@ const BELOW: Readonly<Record<string, readonly string[]>> = {
   detail: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'config.ts'],
   guidance: ['core', 'platform', 'catalogue', 'run', 'config.ts'],
   shell: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'lists', 'detail', 'guidance', 'config.ts'],
-  'main.ts': ['platform', 'shell'],
+  'main.ts': ['platform', 'offline', 'shell'],
 };
 
 /** Modules of pure logic: they take data and return data, so they may lean only on the vocabulary and the catalogue. */

@@ -1,0 +1,128 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { closeOf, menuButton, openApp, tile } from './helpers.ts';
+
+// Cards fade in one by one; the audit reads each page as it settles, not half-faded.
+test.use({ reducedMotion: 'reduce' });
+
+/** WCAG 2.2 A and AA, as axe-core knows them. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+async function audit(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
+  expect(grave, `${where}`).toEqual([]);
+}
+
+/** The layer on top is the only one a keyboard or screen reader reaches. */
+async function expectOnlyLive(page: Page, layer: string): Promise<void> {
+  const outside = await page.evaluate((id) => {
+    const live = document.getElementById(id)!;
+    const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, [tabindex]')];
+    return controls.filter((el) => !live.contains(el) && el.tabIndex >= 0 && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]'))
+      .map((el) => el.outerHTML.slice(0, 80));
+  }, layer);
+  expect(outside, `reachable outside #${layer}`).toEqual([]);
+  expect(await page.evaluate((id) => document.getElementById(id)!.contains(document.activeElement), layer), `focus inside #${layer}`).toBe(true);
+}
+
+async function waitForCards(page: Page): Promise<void> {
+  await expect(page.locator('#results .card.revealed').first()).toBeVisible();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+
+    test('every layer passes the audit and is the only one reachable while open', async ({ page }) => {
+      test.setTimeout(90_000);
+      await openApp(page);
+      await audit(page, 'main menu');
+
+      await menuButton(page, 'Identify Fungi').tap();
+      await expectOnlyLive(page, '_shape');
+      await audit(page, 'type screen');
+      await tile(page, '_shape', 'Gills').tap();
+      for (const [screen, answer] of [['_capColour', 'Brown'], ['_capShape', 'Convex'], ['_widthRange', 'Medium 6-14cm'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Free']] as const) {
+        await expect(page.locator(`#${screen}`)).toBeVisible();
+        await expectOnlyLive(page, screen);
+        await audit(page, screen);
+        await tile(page, screen, answer).tap();
+      }
+      await waitForCards(page);
+      await expectOnlyLive(page, 'results');
+      await audit(page, 'identification results');
+
+      await page.locator('#results .card').first().tap();
+      await expect(page.locator('#overlay .detail-name')).toBeVisible();
+      await expectOnlyLive(page, 'overlay');
+      await page.locator('#overlay').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await audit(page, 'species page, scrolled');
+      await page.goBack();
+      await page.goBack();
+      await page.goBack();
+      await expect(page.locator('#page')).toBeHidden();
+
+      for (const list of ['Choice Edible Fungi', 'Common Fungi', 'Deadly and Poisonous Fungi']) {
+        await menuButton(page, list).tap();
+        await waitForCards(page);
+        await expectOnlyLive(page, 'results');
+        await audit(page, list);
+        await closeOf(page, 'results').tap();
+        await expect(page.locator('#page')).toBeHidden();
+      }
+
+      await menuButton(page, 'Search by Name').tap();
+      await waitForCards(page);
+      await page.locator('.search-field').fill('Chanterell');
+      await page.locator('.search-field').press('e');
+      await expect(page.locator('#results .card:not([hidden])').first()).toBeVisible();
+      await expect(page.locator('#results .card[hidden]').first()).toBeAttached();
+      await audit(page, 'name search with text');
+      await closeOf(page, 'results').tap();
+
+      await menuButton(page, 'Foraging Tips').tap();
+      await expectOnlyLive(page, 'foraging');
+      await audit(page, 'foraging tips');
+      await closeOf(page, 'foraging').tap();
+    });
+
+    test('the spore-print and book pages pass the audit, and the review dialog is a named modal that takes focus', async ({ page }) => {
+      // Three earlier searches and no prompt yet: the review dialog comes at the first back action.
+      await openApp(page, { count: '5', country: 'GB' });
+      await menuButton(page, 'Choice Edible Fungi').tap();
+      await waitForCards(page);
+      await page.locator('#results .card').first().tap();
+      const spore = page.getByRole('button', { name: '(how to make a spore print)' });
+      await spore.tap();
+      await expectOnlyLive(page, 'spores');
+      await audit(page, 'spore print');
+      await expect(page.locator('#spores .credit-line')).toHaveText('Credit: Velmora illustration / CC BY 4.0');
+      await expect(page.locator('#spores .guide-credit')).toHaveText('Velmora illustration / CC BY 4.0');
+
+      // Back from the spore page: the review dialog opens over the species page, and takes focus.
+      await page.keyboard.press('Escape');
+      const dialog = page.getByRole('dialog', { name: 'What do you think of Velmora?' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      await expectOnlyLive(page, 'askreview');
+      await audit(page, 'review dialog');
+      await dialog.getByRole('button', { name: 'Could be better' }).tap();
+      await expect(page.getByRole('dialog', { name: /Please let me know/ })).toBeVisible();
+      await expectOnlyLive(page, 'askreview');
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      // Focus goes back where it was before the dialog: the spore-print link on the species page.
+      await expect(spore).toBeFocused();
+
+      const book = page.getByRole('button', { name: '(book details)' });
+      await book.tap();
+      await expectOnlyLive(page, 'book');
+      await audit(page, 'book page');
+      await closeOf(page, 'book').tap();
+      await expect(book).toBeFocused();
+    });
+  });
+}

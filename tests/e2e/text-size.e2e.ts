@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { menuButton, openApp, tile } from './helpers.ts';
+
+/** The browser's own text-size setting, as a user would raise it: 16 px is the default. */
+async function setTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+}
+
+/**
+ * What is clipped, cut off or overlapping in the layer shown: text in a box that hides its
+ * overflow but has more than fits, anything reaching past the layer's sides, and controls of
+ * one row or grid that cover each other.
+ */
+async function faults(page: Page, layer: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const root = document.getElementById(id)!;
+    // Cards off screen skip their layout until scrolled near; lay every one out to measure it.
+    const measure = document.createElement('style');
+    measure.textContent = '.card { content-visibility: visible !important; }';
+    document.head.append(measure);
+    const bounds = root.getBoundingClientRect();
+    const name = (el: Element): string => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const found: string[] = [];
+    const shown = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: false }));
+    for (const el of shown) {
+      if (!(el.textContent ?? '').trim() || el.closest('select')) continue;
+      const style = getComputedStyle(el);
+      const hides = (value: string): boolean => value !== 'visible';
+      if (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && el !== root) found.push(`clipped across: ${name(el)}`);
+      if (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && el !== root && style.overflowY !== 'auto') found.push(`clipped down: ${name(el)}`);
+      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) found.push(`ends in an ellipsis: ${name(el)}`);
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && (box.right > bounds.right + 1 || box.left < bounds.left - 1)) found.push(`past the side: ${name(el)}`);
+    }
+    // Controls of a row or grid must not cover each other.
+    const controls = shown.filter((el) => el.matches('.menu-buttons button, .tile, .card, .region-line select, .offline-update'));
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const a = controls[i]!.getBoundingClientRect();
+        const b = controls[j]!.getBoundingClientRect();
+        if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) found.push(`overlap: ${name(controls[i]!)} and ${name(controls[j]!)}`);
+      }
+    }
+    measure.remove();
+    return found;
+  }, layer);
+}
+
+const fontSize = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test.describe('at the default text size', () => {
+  test('long names wrap in their cards, and addresses are shown whole', async ({ page }) => {
+    await openApp(page);
+    await menuButton(page, 'Search by Name').tap();
+    await expect(page.locator('#results .card.revealed').first()).toBeVisible();
+    // Reveal the whole list at once, as the name search does.
+    await page.locator('.search-field').fill('a');
+    await page.locator('.search-field').press('Backspace');
+    await page.locator('.search-field').fill('');
+    await page.locator('.search-field').press('Space');
+    await page.locator('.search-field').press('Backspace');
+    expect(await faults(page, 'results')).toEqual([]);
+    await page.locator('.search-field').fill('Chanterell');
+    await page.locator('.search-field').press('e');
+    await page.locator('#results .card:not([hidden])').first().tap();
+    await expect(page.locator('#overlay .detail-link').first()).toBeVisible();
+    await page.locator('#overlay').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await faults(page, 'overlay')).toEqual([]);
+  });
+});
+
+test.describe('with the text size doubled', () => {
+  test('nothing is clipped or overlaps on the menu, a question screen, a list and a species page', async ({ page }) => {
+    test.setTimeout(60_000);
+    await setTextSize(page, 32);
+    await openApp(page);
+    // The setting reaches everything sized in rem, the region line included.
+    expect(await fontSize(page, '.region-line')).toBeCloseTo(28.8, 0);
+    expect(await fontSize(page, '#page2 .menu-buttons button')).toBeCloseTo(33.6, 0);
+    expect(await faults(page, 'page2')).toEqual([]);
+    // Every menu button within the screen's width.
+    const widths = await page.locator('#page2 .menu-buttons button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(390);
+
+    await menuButton(page, 'Identify Fungi').tap();
+    await tile(page, '_shape', 'Gills').tap();
+    await tile(page, '_capColour', 'Brown').tap();
+    await expect(page.locator('#_capShape')).toBeVisible();
+    expect(await fontSize(page, '#_capShape .tile-label')).toBeCloseTo(28.8, 0);
+    expect(await faults(page, '_capShape')).toEqual([]);
+
+    await page.goBack();
+    await page.goBack();
+    await menuButton(page, 'Choice Edible Fungi').tap();
+    await expect(page.locator('#results .card.revealed').nth(3)).toBeVisible();
+    await expect.poll(() => page.locator('#results .card.revealed').count(), { timeout: 20_000 })
+      .toBe(await page.locator('#results .card').count());
+    expect(await fontSize(page, '#results .card-name')).toBeCloseTo(28.8, 0);
+    expect(await faults(page, 'results')).toEqual([]);
+
+    await page.goBack();
+    // The longest labels over the pictures ("Psychoactive, poisonous") are on this list.
+    await menuButton(page, 'Deadly and Poisonous Fungi').tap();
+    await expect(page.locator('#results .card.revealed').nth(3)).toBeVisible();
+    expect(await faults(page, 'results')).toEqual([]);
+    await page.goBack();
+    await menuButton(page, 'Choice Edible Fungi').tap();
+    await expect(page.locator('#results .card.revealed').first()).toBeVisible();
+    await page.locator('#results .card').first().tap();
+    await expect(page.locator('#overlay .detail-name')).toBeVisible();
+    await expect(page.locator('#overlay canvas')).toBeVisible();
+    expect(await fontSize(page, '#overlay .detail-credit')).toBeCloseTo(20, 0);
+    await page.locator('#overlay').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await faults(page, 'overlay')).toEqual([]);
+    // The chart is drawn taller, for its larger text.
+    expect(await page.locator('#overlay canvas').evaluate((el) => el.getBoundingClientRect().height)).toBe(500);
+  });
+});
+
+test('once a list scrolls, the close control sits on an opaque band instead of over the text', async ({ page }) => {
+  await openApp(page);
+  await menuButton(page, 'Deadly and Poisonous Fungi').tap();
+  await expect(page.locator('#results .card.revealed').nth(3)).toBeVisible();
+  const band = () => page.locator('#results').evaluate((el) => {
+    const style = getComputedStyle(el, '::before');
+    return { background: style.backgroundColor, height: style.height, top: el.getBoundingClientRect().top };
+  });
+  // At rest the band is clear: the header beside the close control shows.
+  expect((await band()).background).toBe('rgba(0, 0, 0, 0)');
+  await page.locator('#results').evaluate((el) => el.scrollTo(0, 300));
+  await expect.poll(async () => (await band()).background).toBe('rgb(255, 253, 247)');
+  // As tall as the control, so no text line shows through beside it.
+  const close = await page.locator('#results > .close').boundingBox();
+  expect(parseFloat((await band()).height)).toBeGreaterThanOrEqual(close!.y + close!.height);
+});
