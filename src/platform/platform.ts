@@ -31,7 +31,7 @@ export interface Platform {
   setTimeout(callback: () => void, ms: number): void;
   /** A modal message with one button; resolves when dismissed. */
   showMessage(text: string): Promise<void>;
-  /** Opens a web address in the system browser, outside the app (web addresses only: see web-address.ts). */
+  /** Opens a web address in the system browser, outside the app (web addresses only: see core/web-address.ts). */
   openExternal(url: string): void;
   composeMail(draft: MailDraft): void;
   /** Asks once for the position; the callback runs only on success. */
@@ -44,7 +44,7 @@ export interface Platform {
   readText(path: string): Promise<string>;
   readonly userAgent: string;
   isOnline(): boolean;
-  /** The device's back action, and the entries that let it close layers (see back-channel.ts). */
+  /** The device's back action, and the entries that let it close layers (see `BackChannel` below). */
   readonly back: BackChannel;
   /** Whether the user asked the system for reduced motion. */
   prefersReducedMotion(): boolean;
