@@ -2,6 +2,8 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { HEADER_FORMATS, HEADER_SIZES, headerSrcset } from './src/shell/header-picture.ts';
+import { precompress } from './tools/build/precompress.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.htm': 'text/html; charset=utf-8', '.json': 'application/json',
@@ -40,8 +42,10 @@ function content(dirs: string[]): Plugin {
 }
 
 /**
- * Start-up waits on the two data files above all else, so the page asks for them at once,
- * alongside its script. Added after Vite's own HTML handling, which would otherwise bundle them.
+ * Start-up waits on the two data files, so the page asks for them at once, alongside its script;
+ * the menu's header picture, the first screen's largest paint, is asked for just before them and
+ * at high priority, so the data do not hold it back. Added after Vite's own HTML handling, which
+ * would otherwise bundle them.
  */
 function preloadData(paths: string[]): Plugin {
   return {
@@ -49,6 +53,14 @@ function preloadData(paths: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: () => [
+        {
+          tag: 'link',
+          attrs: {
+            rel: 'preload', as: 'image', type: HEADER_FORMATS[0][1], imagesrcset: headerSrcset(HEADER_FORMATS[0][0]),
+            imagesizes: HEADER_SIZES, fetchpriority: 'high',
+          },
+          injectTo: 'head-prepend' as const,
+        },
         ...paths.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', href, as: 'fetch', crossorigin: 'anonymous' },
@@ -93,6 +105,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
