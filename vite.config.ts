@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { HEADER_FORMATS, HEADER_SIZES, headerSrcset } from './src/shell/header-picture.ts';
+import { headerMarkup } from './src/shell/header-picture.ts';
 import { precompress } from './tools/build/precompress.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -42,25 +42,19 @@ function content(dirs: string[]): Plugin {
 }
 
 /**
- * Start-up waits on the two data files, so the page asks for them at once, alongside its script;
- * the menu's header picture, the first screen's largest paint, is asked for just before them and
- * at high priority, so the data do not hold it back. Added after Vite's own HTML handling, which
- * would otherwise bundle them.
+ * Start-up waits on the two data files, so the page asks for them at once, alongside its script.
+ * The menu's header, the first screen's largest paint, is in the page itself: it paints as soon
+ * as its picture arrives, without waiting for the script or the data. Added after Vite's own HTML
+ * handling, which would otherwise bundle the data.
  */
 function preloadData(paths: string[]): Plugin {
   return {
     name: 'velmora-preload-data',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload', as: 'image', type: HEADER_FORMATS[0][1], imagesrcset: headerSrcset(HEADER_FORMATS[0][0]),
-            imagesizes: HEADER_SIZES, fetchpriority: 'high',
-          },
-          injectTo: 'head-prepend' as const,
-        },
+      handler: (html: string) => ({
+        html: html.replace('<div id="app"></div>', `<div id="app"><main id="page2" class="menu">${headerMarkup()}</main></div>`),
+        tags: [
         ...paths.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', href, as: 'fetch', crossorigin: 'anonymous' },
@@ -68,7 +62,8 @@ function preloadData(paths: string[]): Plugin {
         })),
         // The icon is a run-time file too.
         { tag: 'link', attrs: { rel: 'icon', href: 'img/icon.svg', type: 'image/svg+xml' }, injectTo: 'head' as const },
-      ],
+        ],
+      }),
     },
   };
 }

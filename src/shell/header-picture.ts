@@ -17,3 +17,13 @@ const LARGEST = HEADER_WIDTHS[HEADER_WIDTHS.length - 1];
 export const headerFile = (width: number, ext: string): string =>
   ext === 'jpg' && width === LARGEST ? HEADER_FALLBACK : `${HEADER_PICTURE}-${width}.${ext}`;
 export const headerSrcset = (ext: string): string => HEADER_WIDTHS.map((width) => `${headerFile(width, ext)} ${width}w`).join(', ');
+
+/**
+ * The main menu's header as markup for the page itself, so it paints before any script has run
+ * (the menu keeps it and builds the rest around it). Every value here is a constant of this file.
+ */
+export function headerMarkup(): string {
+  const sources = HEADER_FORMATS.map(([ext, type]) => `<source type="${type}" srcset="${headerSrcset(ext)}" sizes="${HEADER_SIZES}">`);
+  const img = `<img src="${HEADER_FALLBACK}" srcset="${headerSrcset('jpg')}" sizes="${HEADER_SIZES}" alt="" fetchpriority="high" decoding="async">`;
+  return `<header class="menu-header"><picture>${sources.join('')}${img}</picture><h1>Velmora</h1></header>`;
+}

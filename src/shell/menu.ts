@@ -19,14 +19,15 @@ export function buildMenu(menu: HTMLElement, monthName: string, regionLine: HTML
   ];
   // The backdrop is a run-time file of the app, not a bundled asset.
   menu.style.backgroundImage = "url('img/background/blur.jpg')";
-  menu.replaceChildren(
-    h('header', { className: 'menu-header' }, [
-      headerPicture(),
-      h('h1', { text: 'Velmora' }),
-    ]),
-    h('nav', { className: 'menu-buttons' }, entries.map(([label, action]) => button(label, action))),
-    regionLine,
-  );
+  const nav = h('nav', { className: 'menu-buttons' }, entries.map(([label, action]) => button(label, action)));
+  // The page's own header, painted before the script ran, stays as it is.
+  const painted = menu.querySelector<HTMLElement>(':scope > header.menu-header');
+  if (!painted) {
+    menu.replaceChildren(h('header', { className: 'menu-header' }, [headerPicture(), h('h1', { text: 'Velmora' })]), nav, regionLine);
+    return;
+  }
+  for (const child of [...menu.childNodes]) if (child !== painted) child.remove();
+  painted.after(nav, regionLine);
 }
 
 /**

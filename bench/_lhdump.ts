@@ -1,0 +1,10 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { writeFileSync } from 'node:fs';
+import { findChromium } from '../tools/browser/chromium.ts';
+import { DIST, serve } from './harness.ts';
+const { server, url } = await serve([DIST], { compress: true });
+const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--no-sandbox'], logLevel: 'silent' });
+const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], blockedUrlPatterns: ['*/sw.js', '*/workbox-*.js'] });
+writeFileSync('/tmp/lhr.json', JSON.stringify(r!.lhr));
+chrome.kill(); server.close();
