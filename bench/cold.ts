@@ -108,8 +108,8 @@ export interface ColdFigures {
   readonly runs: number;
 }
 
-export async function measureCold(runs = RUNS): Promise<ColdFigures> {
-  const { server, url } = await serve([DIST]);
+export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures> {
+  const { server, url } = await serve([dist]);
   const browser = await launch();
   const samples = { menu: [[], []], type: [[], []], longest: [[], []], keystroke: [[], []] } as Record<keyof Omit<ColdFigures, 'runs'>, [Timing[], Timing[]]>;
   try {

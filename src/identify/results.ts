@@ -23,8 +23,9 @@ export function safetyNote(indented: boolean): HTMLElement {
 export function results(app: App): void {
   const { state, data } = app;
   const layer = app.layer('results');
-  // Rewound before the new page goes in, while there is no new layout to force.
-  layer.scrollTop = 0;
+  // Rewound before the new page goes in, while there is no new layout to force. A hidden layer
+  // has no scroll position to rewind, and asking would force the style the tap just changed.
+  if (!layer.hidden) layer.scrollTop = 0;
   app.show('loading');
   const keys = rank({ scores: state.scores, match: state.match, obs: state.obs, mth: state.mth, limit: state.limit }).map(({ key }) => key);
   const alerts = Object.values(state.messages).filter((alert) => alert.show).map(alertNote);

@@ -59,6 +59,27 @@ export function buildQuestionScreens(app: App): void {
   }
 }
 
+/**
+ * While the app is idle after start-up: decodes the question screens' pictures, and loads the
+ * swatches a type answer lays over the colour tiles, so the first answers paint them at once
+ * rather than reading and decoding them inside the tap's frame.
+ */
+export function warmPictures(app: App): void {
+  const doc = app.layer('_shape').ownerDocument;
+  const pictures: HTMLImageElement[] = [];
+  for (const criterion of CRITERIA) {
+    for (const img of app.layer(screenOf(criterion)).querySelectorAll<HTMLImageElement>('img[src]')) pictures.push(img);
+  }
+  for (const src of new Set(Object.values(GILL_SWATCH))) {
+    const img = doc.createElement('img');
+    img.src = src;
+    pictures.push(img);
+  }
+  for (const img of pictures) {
+    if (typeof img.decode === 'function') img.decode().catch(() => undefined);
+  }
+}
+
 /** A tap on a tile: hide its screen, set the chain (type tiles that have one), handle the answer. */
 function tap(app: App, tile: Tile, element: HTMLButtonElement): void {
   hide(element);

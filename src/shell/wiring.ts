@@ -1,7 +1,7 @@
 import { buildGuidancePages } from '../guidance/pages.ts';
 import { buildReviewDialog, reviewHook } from '../guidance/review.ts';
 import { installCardTaps, results } from '../identify/results.ts';
-import { buildQuestionScreens, restartIdentification } from '../identify/screens.ts';
+import { buildQuestionScreens, restartIdentification, warmPictures } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
 import type { App } from './app.ts';
 import type { Wiring } from './startup.ts';
@@ -40,6 +40,7 @@ export const wiring: Wiring = {
     installCardTaps(app);
     buildGuidancePages(app);
     buildReviewDialog(app);
+    app.platform.setTimeout(() => warmPictures(app), 0);
     // Warm the species page once the menu is up, so the first card opens at once.
     app.platform.setTimeout(() => void loadDetail(), 500);
   },
