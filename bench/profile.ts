@@ -68,7 +68,7 @@ function summarise(label: string, events: TraceEvent[], from?: number, to?: numb
       const inside = onMain.filter((event) => event !== task && event.name !== 'ThreadControllerImpl::RunTask' && event.ts >= task.ts && event.ts + event.dur! <= task.ts + task.dur!);
       const parts = new Map<string, number>();
       for (const event of inside) parts.set(event.name, (parts.get(event.name) ?? 0) + event.dur!);
-      const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(', ');
+      const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(', ');
       console.log(`  +${((task.ts - start) / 1000).toFixed(1).padStart(6)} ms  task ${(task.dur! / 1000).toFixed(1).padStart(5)} ms: ${top}`);
     }
   }

@@ -104,6 +104,29 @@ function startBuild(app: App, container: HTMLElement, keys: readonly string[], i
   app.platform.setTimeout(chunk, 0);
 }
 
+/**
+ * While the app is idle after start-up: ranks the fresh score table and lays out one card out of
+ * sight, then removes it. The first result page then finds its code compiled and its card styles
+ * matched, instead of paying for both inside the tap that opens it. Nothing stays behind: the
+ * ranking is discarded and the card's photo, far outside the screen, is never fetched.
+ */
+export function warmResults(app: App): void {
+  const { state, data } = app;
+  // Both rules: the identification one (which keeps nothing from a fresh table) and the list one.
+  rank({ scores: state.scores, match: true, obs: state.obs, mth: state.mth, limit: null });
+  const key = rank({ scores: state.scores, match: false, obs: state.obs, mth: state.mth, limit: 1 })[0]?.key;
+  if (!key) return;
+  const doc = app.layer('results').ownerDocument;
+  const stage = h('div', {
+    className: 'cards',
+    attrs: { 'aria-hidden': 'true' },
+    style: { position: 'absolute', left: '-10000px', top: '0', width: '390px', visibility: 'hidden' },
+  }, [resultCard({ key, record: data.catalogue.record(key), photo: '1', warning: '' }, doc)]);
+  doc.body.append(stage);
+  void stage.getBoundingClientRect();
+  stage.remove();
+}
+
 /** One listener for every card the result page will ever hold. */
 export function installCardTaps(app: App): void {
   app.layer('results').addEventListener('click', (event) => {

@@ -33,9 +33,16 @@ function tileButton(tile: Tile, onTap: (button: HTMLButtonElement) => void): HTM
 export function hide(tile: HTMLElement): void {
   const screen = tile.closest<HTMLElement>('.layer');
   if (!screen) return;
-  // Rewound now, while its layout is fresh, so the next visit starts at the heading.
-  screen.scrollTop = 0;
   screen.hidden = true;
+  // Rewound so the next visit starts at the heading, but only once the tap's frame is drawn: the
+  // touch has just changed styles, and rewinding now would force their layout inside the tap.
+  // A hidden screen is never seen, so when it rewinds does not show.
+  const rewind = (): void => {
+    screen.scrollTop = 0;
+  };
+  const win = screen.ownerDocument.defaultView;
+  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(rewind, 0));
+  else rewind();
 }
 
 /** Lays the swatch picture over every colour tile of one screen (none: the gradient alone). */
