@@ -92,7 +92,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,htm,json,webmanifest}', 'files/shrooms', 'files/obs'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,avif,htm,json,webmanifest}', 'files/shrooms', 'files/obs'],
         globIgnores: ['**/*.map', 'files/res/.illustrations.json', 'img/.art.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
