@@ -28,12 +28,18 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
     handlerEnd = performance.now();
     requestAnimationFrame(() => {
       const frameStart = performance.now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      const done = () => {
         const now = performance.now();
         resolve({ work: handlerEnd - handlerStart + now - frameStart, latency: now - stamp });
       };
-      channel.port2.postMessage(0);
+      // At the highest priority, so that the app's own timers queued meanwhile (the result
+      // page's later chunks) run after it and are not counted as the frame.
+      if (globalThis.scheduler?.postTask) scheduler.postTask(done, { priority: 'user-blocking' });
+      else {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(0);
+      }
     });
   }, { once: true });
 })`;

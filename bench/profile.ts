@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DIST, launch, serve, throttledPage } from './harness.ts';
 
-const CATEGORIES = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading'].join(',');
+const CATEGORIES = ['blink.user_timing', 'disabled-by-default-devtools.timeline.stack', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading'].join(',');
 const KINDS = new Set([
   'ParseHTML', 'EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'V8.CompileCode', 'V8.CompileLazy', 'v8.parseOnBackground',
   'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'RecalcStyle', 'Layout', 'PrePaint', 'Paint', 'Layerize',
@@ -13,7 +13,11 @@ const KINDS = new Set([
   'RunMicrotasks', 'FunctionCall', 'XHRLoad', 'ResourceFinish', 'ScheduleStyleRecalculation', 'Commit', 'UpdateLayer', 'CompositeLayers',
 ]);
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }
+interface StackFrame { functionName: string; url: string; lineNumber: number }
+interface TraceEvent {
+  name: string; ph: string; ts: number; dur?: number; tid: number; pid: number;
+  args?: { name?: string; beginData?: { stackTrace?: StackFrame[] } };
+}
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
 interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
@@ -71,6 +75,14 @@ function summarise(label: string, events: TraceEvent[], from?: number, to?: numb
       const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(', ');
       console.log(`  +${((task.ts - start) / 1000).toFixed(1).padStart(6)} ms  task ${(task.dur! / 1000).toFixed(1).padStart(5)} ms: ${top}`);
     }
+  }
+  if (process.env["PROFILE_DEBUG"]) for (const e of onMain.filter((e) => (e.name === "Layout" || e.name === "UpdateLayoutTree") && e.ts >= start && e.ts <= end && (e.dur ?? 0) > 3000)) console.log(e.name, JSON.stringify(e.args).slice(0, 300));
+  // Style and layout that script forced, with the script that asked for it.
+  for (const event of onMain) {
+    const stack = event.args?.beginData?.stackTrace;
+    if (!stack?.length || event.ts < start || event.ts > end || (event.name !== 'Layout' && event.name !== 'UpdateLayoutTree')) continue;
+    const where = stack.slice(0, 4).map((frame) => `${frame.functionName || '(anonymous)'}:${frame.lineNumber}`).join(' < ');
+    console.log(`  forced ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)} ms at ${where}`);
   }
   console.log(`\n${label}: ${((end - start) / 1000).toFixed(1)} ms window, tasks ${(busy / 1000).toFixed(1)} ms (nested kinds overlap)`);
   for (const [name, total] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${name.padEnd(34)} ${(total / 1000).toFixed(1)} ms`);
