@@ -1,10 +1,12 @@
 // Where the time of the cold path goes: records a performance trace of a fresh start-up and of
 // the first taps (4x CPU throttle) and prints, for each, the main thread's time by kind of work.
 //   npx tsx bench/profile.ts [startup|type|longest|keystroke]
+// PROFILE_TASKS=1 lists the window's tasks in order, PROFILE_JS=1 the functions with the most
+// self time, PROFILE_LAYOUTS=1 each large style or layout pass with its size.
 import type { CDPSession, Page } from 'playwright-core';
 import { DIST, launch, serve, throttledPage } from './harness.ts';
 
-const CATEGORIES = ['blink.user_timing', 'disabled-by-default-devtools.timeline.stack', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading'].join(',');
+const CATEGORIES = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading'].join(',');
 const KINDS = new Set([
   'ParseHTML', 'EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'V8.CompileCode', 'V8.CompileLazy', 'v8.parseOnBackground',
   'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'RecalcStyle', 'Layout', 'PrePaint', 'Paint', 'Layerize',
@@ -13,11 +15,7 @@ const KINDS = new Set([
   'RunMicrotasks', 'FunctionCall', 'XHRLoad', 'ResourceFinish', 'ScheduleStyleRecalculation', 'Commit', 'UpdateLayer', 'CompositeLayers',
 ]);
 
-interface StackFrame { functionName: string; url: string; lineNumber: number }
-interface TraceEvent {
-  name: string; ph: string; ts: number; dur?: number; tid: number; pid: number;
-  args?: { name?: string; beginData?: { stackTrace?: StackFrame[] } };
-}
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
 interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
@@ -76,13 +74,9 @@ function summarise(label: string, events: TraceEvent[], from?: number, to?: numb
       console.log(`  +${((task.ts - start) / 1000).toFixed(1).padStart(6)} ms  task ${(task.dur! / 1000).toFixed(1).padStart(5)} ms: ${top}`);
     }
   }
-  if (process.env["PROFILE_DEBUG"]) for (const e of onMain.filter((e) => (e.name === "Layout" || e.name === "UpdateLayoutTree") && e.ts >= start && e.ts <= end && (e.dur ?? 0) > 3000)) console.log(e.name, JSON.stringify(e.args).slice(0, 300));
-  // Style and layout that script forced, with the script that asked for it.
-  for (const event of onMain) {
-    const stack = event.args?.beginData?.stackTrace;
-    if (!stack?.length || event.ts < start || event.ts > end || (event.name !== 'Layout' && event.name !== 'UpdateLayoutTree')) continue;
-    const where = stack.slice(0, 4).map((frame) => `${frame.functionName || '(anonymous)'}:${frame.lineNumber}`).join(' < ');
-    console.log(`  forced ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)} ms at ${where}`);
+  if (process.env['PROFILE_LAYOUTS']) {
+    const passes = onMain.filter((event) => (event.name === 'Layout' || event.name === 'UpdateLayoutTree') && event.ts >= start && event.ts <= end);
+    for (const event of passes.filter((pass) => (pass.dur ?? 0) > 3000)) console.log(`  ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(event.args).slice(0, 200)}`);
   }
   console.log(`\n${label}: ${((end - start) / 1000).toFixed(1)} ms window, tasks ${(busy / 1000).toFixed(1)} ms (nested kinds overlap)`);
   for (const [name, total] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${name.padEnd(34)} ${(total / 1000).toFixed(1)} ms`);
