@@ -3,6 +3,8 @@ import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSy
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { headerMarkup } from './src/shell/header-picture.ts';
+import { precompress } from './tools/build/precompress.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.htm': 'text/html; charset=utf-8', '.json': 'application/json',
@@ -71,15 +73,19 @@ function pictureList(dirs: string[], out: string): Plugin {
 }
 
 /**
- * Start-up waits on the two data files above all else, so the page asks for them at once,
- * alongside its script. Added after Vite's own HTML handling, which would otherwise bundle them.
+ * Start-up waits on the two data files, so the page asks for them at once, alongside its script.
+ * The menu's header, the first screen's largest paint, is in the page itself: it paints as soon
+ * as its picture arrives, without waiting for the script or the data. Added after Vite's own HTML
+ * handling, which would otherwise bundle the data.
  */
 function preloadData(paths: string[]): Plugin {
   return {
     name: 'velmora-preload-data',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html: string) => ({
+        html: html.replace('<div id="app"></div>', `<div id="app"><main id="page2" class="menu">${headerMarkup()}</main></div>`),
+        tags: [
         ...paths.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', href, as: 'fetch', crossorigin: 'anonymous' },
@@ -87,7 +93,8 @@ function preloadData(paths: string[]): Plugin {
         })),
         // The icon is a run-time file too.
         { tag: 'link', attrs: { rel: 'icon', href: 'img/icon.svg', type: 'image/svg+xml' }, injectTo: 'head' as const },
-      ],
+        ],
+      }),
     },
   };
 }
@@ -118,7 +125,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,htm,json,webmanifest}', 'files/shrooms', 'files/obs'],
+        globPatterns: ['**/*.{js,css,html,htm,json,webmanifest}', 'img/background/2-*.{avif,webp}', 'files/shrooms', 'files/obs'],
         globIgnores: ['**/*.map', 'files/res/.illustrations.json', 'img/.art.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -132,6 +139,7 @@ export default defineConfig({
         }],
       },
     }),
+    precompress(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

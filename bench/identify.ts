@@ -63,46 +63,68 @@ const CLOSE = `(() => {
   document.querySelector('#_shape > button.close').click();
 })()`;
 
-const { server, url } = await serve([DIST]);
-const browser = await launch();
-const answers: number[] = [];
-const typeAnswers: number[] = [];
-const laterAnswers: number[] = [];
-const lastAnswers: number[] = [];
-const pages: number[] = [];
-let cards = 0;
-let firstScreen = 0;
-const rest: number[] = [];
-try {
-  const page = await throttledPage(browser);
-  await page.goto(url);
-  await page.locator('#app[data-ready="true"]').waitFor({ state: 'attached' });
-  for (let i = 0; i < RUNS; i++) {
-    // Passed as text: the TypeScript runner would otherwise wrap helpers in code the page lacks.
-    const result = (await page.evaluate(PROBE)) as { steps: number[]; resultPage: number; written: number };
-    const complete = (await page.evaluate(COMPLETE)) as { count: number; ms: number };
-    await page.evaluate(CLOSE);
-    answers.push(...result.steps);
-    typeAnswers.push(result.steps[0]!);
-    laterAnswers.push(...result.steps.slice(1, -1));
-    lastAnswers.push(result.steps.at(-1)!);
-    if (process.env["BENCH_DEBUG"]) console.log(result.steps.map((s) => s.toFixed(1)).join(" "), result.resultPage.toFixed(1));
-    pages.push(result.resultPage);
-    cards = complete.count;
-    firstScreen = result.written;
-    rest.push(complete.ms);
-    await page.waitForTimeout(200);
-  }
-} finally {
-  await browser.close();
-  server.close();
+export interface WarmFigures {
+  readonly answer: number;
+  readonly typeAnswer: number;
+  readonly laterAnswer: number;
+  readonly lastAnswer: number;
+  readonly resultPage: number;
+  readonly cards: number;
+  readonly firstScreen: number;
+  readonly rest: number;
 }
-const answer = median(answers);
-const resultPage = median(pages);
-console.log(`identification, 4x CPU throttling, ${RUNS} runs`);
-console.log(`  answer to next screen: median ${answer.toFixed(2)} ms = ${(answer / FRAME_MS).toFixed(2)} frame (target under 0.5)`);
-console.log(`    the type answer, which scores every species: median ${median(typeAnswers).toFixed(2)} ms = ${(median(typeAnswers) / FRAME_MS).toFixed(2)} frame`);
-console.log(`    the answers that open another question: median ${median(laterAnswers).toFixed(2)} ms = ${(median(laterAnswers) / FRAME_MS).toFixed(2)} frame`);
-console.log(`    the last answer, which also writes the result page: median ${median(lastAnswers).toFixed(2)} ms = ${(median(lastAnswers) / FRAME_MS).toFixed(2)} frame`);
-console.log(`  longest result page (${cards} cards), first ${firstScreen} cards with the page: median ${resultPage.toFixed(2)} ms = ${(resultPage / FRAME_MS).toFixed(2)} frame (target under 1)`);
-console.log(`  the remaining cards written in chunks afterwards: median ${median(rest).toFixed(1)} ms more, in chunks of a few cards, long before the reveal reaches them`);
+
+/** Repeats on one page that has already run every path once: the warmed figures. */
+export async function measureWarm(runs = RUNS): Promise<WarmFigures> {
+  const { server, url } = await serve([DIST]);
+  const browser = await launch();
+  const answers: number[] = [];
+  const typeAnswers: number[] = [];
+  const laterAnswers: number[] = [];
+  const lastAnswers: number[] = [];
+  const pages: number[] = [];
+  let cards = 0;
+  let firstScreen = 0;
+  const rest: number[] = [];
+  try {
+    const page = await throttledPage(browser);
+    await page.goto(url);
+    await page.locator('#app[data-ready="true"]').waitFor({ state: 'attached' });
+    for (let i = 0; i < runs; i++) {
+      // Passed as text: the TypeScript runner would otherwise wrap helpers in code the page lacks.
+      const result = (await page.evaluate(PROBE)) as { steps: number[]; resultPage: number; written: number };
+      const complete = (await page.evaluate(COMPLETE)) as { count: number; ms: number };
+      await page.evaluate(CLOSE);
+      answers.push(...result.steps);
+      typeAnswers.push(result.steps[0]!);
+      laterAnswers.push(...result.steps.slice(1, -1));
+      lastAnswers.push(result.steps.at(-1)!);
+      if (process.env["BENCH_DEBUG"]) console.log(result.steps.map((s) => s.toFixed(1)).join(" "), result.resultPage.toFixed(1));
+      pages.push(result.resultPage);
+      cards = complete.count;
+      firstScreen = result.written;
+      rest.push(complete.ms);
+      await page.waitForTimeout(200);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return {
+    answer: median(answers), typeAnswer: median(typeAnswers), laterAnswer: median(laterAnswers),
+    lastAnswer: median(lastAnswers), resultPage: median(pages), cards, firstScreen, rest: median(rest),
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const f = await measureWarm();
+  const answer = f.answer;
+  const resultPage = f.resultPage;
+  console.log(`identification, 4x CPU throttling, ${RUNS} runs`);
+  console.log(`  answer to next screen: median ${answer.toFixed(2)} ms = ${(answer / FRAME_MS).toFixed(2)} frame (target under 0.5)`);
+  console.log(`    the type answer, which scores every species: median ${f.typeAnswer.toFixed(2)} ms = ${(f.typeAnswer / FRAME_MS).toFixed(2)} frame`);
+  console.log(`    the answers that open another question: median ${f.laterAnswer.toFixed(2)} ms = ${(f.laterAnswer / FRAME_MS).toFixed(2)} frame`);
+  console.log(`    the last answer, which also writes the result page: median ${f.lastAnswer.toFixed(2)} ms = ${(f.lastAnswer / FRAME_MS).toFixed(2)} frame`);
+  console.log(`  longest result page (${f.cards} cards), first ${f.firstScreen} cards with the page: median ${resultPage.toFixed(2)} ms = ${(resultPage / FRAME_MS).toFixed(2)} frame (target under 1)`);
+  console.log(`  the remaining cards written in chunks afterwards: median ${f.rest.toFixed(1)} ms more, in chunks of a few cards, long before the reveal reaches them`);
+}

@@ -15,28 +15,40 @@ async function timeLoad(page: Page, url: string, readySelector: string): Promise
   });
 }
 
-const { server, url } = await serve([DIST, join(process.cwd(), 'bench', 'pages')]);
-const browser = await launch();
-const app: number[] = [];
-const bare: number[] = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    for (const [list, target, selector] of [[app, url, '#app[data-ready="true"]'], [bare, `${url}bare.html`, 'body[data-ready="true"]']] as const) {
-      const page = await throttledPage(browser);
-      list.push(await timeLoad(page, target, selector));
-      await page.context().close();
-    }
-  }
-} finally {
-  await browser.close();
-  server.close();
+export interface StartupFigures {
+  readonly app: number;
+  readonly bare: number;
+  /** Median of the interleaved pairs' ratios. */
+  readonly pairedRatio: number;
 }
-const appMedian = median(app);
-const bareMedian = median(bare);
-console.log(`start-up, 4x CPU throttling, median of ${RUNS} loads`);
-console.log(`  app to main menu ready:      ${appMedian.toFixed(1)} ms`);
-console.log(`  bare fetch and parse of data: ${bareMedian.toFixed(1)} ms`);
-console.log(`  ratio: ${(appMedian / bareMedian).toFixed(2)} (target at most 1.5)`);
-// Loads are interleaved, so each pair shares the machine's state of the moment: the median of the
-// pairs' ratios is steadier than the ratio of medians when the machine is busy.
-console.log(`  median of paired ratios: ${median(app.map((t, i) => t / bare[i]!)).toFixed(2)}`);
+
+export async function measureStartup(runs = RUNS): Promise<StartupFigures> {
+  const { server, url } = await serve([DIST, join(process.cwd(), 'bench', 'pages')]);
+  const browser = await launch();
+  const app: number[] = [];
+  const bare: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const [list, target, selector] of [[app, url, '#app[data-ready="true"]'], [bare, `${url}bare.html`, 'body[data-ready="true"]']] as const) {
+        const page = await throttledPage(browser);
+        list.push(await timeLoad(page, target, selector));
+        await page.context().close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  // Loads are interleaved, so each pair shares the machine's state of the moment: the median of the
+  // pairs' ratios is steadier than the ratio of medians when the machine is busy.
+  return { app: median(app), bare: median(bare), pairedRatio: median(app.map((t, i) => t / bare[i]!)) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const figures = await measureStartup();
+  console.log(`start-up, 4x CPU throttling, median of ${RUNS} loads`);
+  console.log(`  app to main menu ready:      ${figures.app.toFixed(1)} ms`);
+  console.log(`  bare fetch and parse of data: ${figures.bare.toFixed(1)} ms`);
+  console.log(`  ratio: ${(figures.app / figures.bare).toFixed(2)} (target at most 1.2)`);
+  console.log(`  median of paired ratios: ${figures.pairedRatio.toFixed(2)}`);
+}

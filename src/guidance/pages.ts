@@ -4,6 +4,12 @@ import { button, closeButton, h } from '../run/dom.ts';
 
 type Section = readonly [heading: string, paragraphs: readonly string[], picture?: string];
 
+/**
+ * The guidance pages are filled at start-up but stay hidden until opened: their pictures wait for
+ * that (a hidden lazy picture is not fetched), so they never compete with the first screen.
+ */
+const LATER = { loading: 'lazy', decoding: 'async' } as const;
+
 const FORAGING: readonly Section[] = [
   ['Choosing a Container', [
     'Carry your finds in a woven basket. Air moves through the weave and keeps mushrooms firm and fresh, while a plastic bag traps moisture and turns them to slime within hours. As you walk, spores drop through the gaps and fall back onto the woodland floor.',
@@ -35,13 +41,13 @@ function sections(list: readonly Section[]): HTMLElement[] {
     h('section', {}, [
       h('h3', { text: heading }),
       ...paragraphs.map((text) => h('p', { text })),
-      picture ? h('img', { className: 'body-picture', attrs: { src: picture, alt: '' } }) : null,
+      picture ? h('img', { className: 'body-picture', attrs: { src: picture, alt: '', ...LATER } }) : null,
     ]));
 }
 
 function header(src: string, credit?: string): HTMLElement {
   return h('div', { className: 'guide-header' }, [
-    h('img', { attrs: { src, alt: '' } }),
+    h('img', { attrs: { src, alt: '', ...LATER } }),
     credit ? h('small', { className: 'guide-credit', text: credit }) : null,
   ]);
 }
@@ -64,7 +70,7 @@ export function buildGuidancePages(app: App): void {
       h('p', { text: 'A spore print shows the colour of a fungus’s spores. That colour varies enormously from one fungus to another, from white and cream through pink, ochre and rusty brown to purple-black, so it is one of the most reliable clues to identity.' }),
       ...sections(SPORE_STEPS),
       h('figure', {}, [
-        h('img', { className: 'body-picture', attrs: { src: 'img/spore-print.jpg', alt: 'A spore print on glass placed over white paper.' } }),
+        h('img', { className: 'body-picture', attrs: { src: 'img/spore-print.jpg', alt: 'A spore print on glass placed over white paper.', ...LATER } }),
         h('figcaption', { text: 'A spore print on glass placed over white paper.' }),
         h('small', { className: 'credit-line', text: 'Credit: Velmora illustration / CC BY 4.0' }),
       ]),
@@ -78,7 +84,7 @@ export function buildGuidancePages(app: App): void {
     h('article', { className: 'guide-body' }, [
       h('h2', { text: 'Mushrooms by Halvery' }),
       h('p', { text: 'For British fungi this book is hard to beat: it has a great many good photographs and detailed information on every species. Velmora cross-references its species with their page numbers in the book, which you will find under "Further Reading" on each species page.' }),
-      h('img', { className: 'book-picture', attrs: { src: 'img/halverysbook.jpg', alt: 'The cover of Mushrooms by Halvery' } }),
+      h('img', { className: 'book-picture', attrs: { src: 'img/halverysbook.jpg', alt: 'The cover of Mushrooms by Halvery', ...LATER } }),
       h('p', {}, ['You can buy a copy through ', shop('Amazon', appConfig.bookShops.amazon), ' - ', shop('eBay', appConfig.bookShops.ebay), '.']),
       h('p', { text: 'For greater sustainability, consider a digital edition or a second-hand copy.' }),
     ]),

@@ -43,8 +43,9 @@ function deadlyNote(app: App, keys: readonly string[]): HTMLElement {
 export function results(app: App): void {
   const { state, data } = app;
   const layer = app.layer('results');
-  // Rewound before the new page goes in, while there is no new layout to force.
-  layer.scrollTop = 0;
+  // Rewound before the new page goes in, while there is no new layout to force. A hidden layer
+  // has no scroll position to rewind, and asking would force the style the tap just changed.
+  if (!layer.hidden) layer.scrollTop = 0;
   app.show('loading');
   const ranked = state.match
     ? rank({ match: true, scores: state.scores, obs: state.obs, mth: state.mth, limit: state.limit })
@@ -80,6 +81,30 @@ export function results(app: App): void {
   app.show('results');
   app.hide('loading');
   fadein(app, keys);
+}
+
+/**
+ * While the app is idle after start-up: ranks the fresh score table and lays out one card out of
+ * sight, then removes it. The first result page then finds its code compiled and its card styles
+ * matched, instead of paying for both inside the tap that opens it. Nothing stays behind: the
+ * ranking is discarded and the card's photo, far outside the screen, is never fetched.
+ */
+export function warmResults(app: App): void {
+  const { state, data } = app;
+  // Both rules: the identification one (which keeps nothing from a fresh table) and the list one.
+  rank({ match: true, scores: state.scores, obs: state.obs, mth: state.mth, limit: null });
+  const key = data.catalogue.identifiable[0];
+  if (!key) return;
+  rank({ match: false, values: new Map([[key, 1]]), limit: 1 });
+  const doc = app.layer('results').ownerDocument;
+  const stage = h('div', {
+    className: 'cards',
+    attrs: { 'aria-hidden': 'true' },
+    style: { position: 'absolute', left: '-10000px', top: '0', width: '390px', visibility: 'hidden' },
+  }, [resultCard({ key, record: data.catalogue.record(key), photo: '1', warning: '' }, doc)]);
+  doc.body.append(stage);
+  void stage.getBoundingClientRect();
+  stage.remove();
 }
 
 /** One listener for every card the result page will ever hold. */

@@ -47,9 +47,16 @@ function tileButton(tile: Tile, onTap: (button: HTMLButtonElement) => void): HTM
 export function hide(tile: HTMLElement): void {
   const screen = tile.closest<HTMLElement>('.layer');
   if (!screen) return;
-  // Rewound now, while its layout is fresh, so the next visit starts at the heading.
-  screen.scrollTop = 0;
   screen.hidden = true;
+  // Rewound so the next visit starts at the heading, but only once the tap's frame is drawn: the
+  // touch has just changed styles, and rewinding now would force their layout inside the tap.
+  // A hidden screen is never seen, so when it rewinds does not show.
+  const rewind = (): void => {
+    screen.scrollTop = 0;
+  };
+  const win = screen.ownerDocument.defaultView;
+  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(rewind, 0));
+  else rewind();
 }
 
 /** Lays the swatch picture over every colour tile of one screen (none: the gradient alone). */
@@ -70,6 +77,27 @@ export function buildQuestionScreens(app: App): void {
       h('h2', { className: 'screen-heading', text: criterion === 'shape' ? 'Choose Type' : '' }),
       h('div', { className: 'tiles' }, tiles),
     );
+  }
+}
+
+/**
+ * While the app is idle after start-up: decodes the question screens' pictures, and loads the
+ * swatches a type answer lays over the colour tiles, so the first answers paint them at once
+ * rather than reading and decoding them inside the tap's frame.
+ */
+export function warmPictures(app: App): void {
+  const doc = app.layer('_shape').ownerDocument;
+  const pictures: HTMLImageElement[] = [];
+  for (const criterion of CRITERIA) {
+    for (const img of app.layer(screenOf(criterion)).querySelectorAll<HTMLImageElement>('img[src]')) pictures.push(img);
+  }
+  for (const src of new Set(Object.values(GILL_SWATCH))) {
+    const img = doc.createElement('img');
+    img.src = src;
+    pictures.push(img);
+  }
+  for (const img of pictures) {
+    if (typeof img.decode === 'function') img.decode().catch(() => undefined);
   }
 }
 

@@ -47,10 +47,11 @@ export function searchby(app: App, typed: string): void {
     const card = doc.getElementById(key);
     if (!card) continue;
     const match = matchName(catalogue.record(key), typed);
-    card.hidden = !match.shown;
+    // Only what changes is written: a keystroke over hundreds of cards otherwise restyles them all.
+    if (card.hidden !== !match.shown) card.hidden = !match.shown;
     if (!match.shown) continue;
     const heading = doc.getElementById(`n${key}`);
-    if (heading) heading.textContent = match.heading;
-    card.classList.add('revealed', 'instant');
+    if (heading && heading.textContent !== match.heading) heading.textContent = match.heading;
+    if (!card.classList.contains('revealed') || !card.classList.contains('instant')) card.classList.add('revealed', 'instant');
   }
 }

@@ -23,6 +23,7 @@ function historyBackChannel(win: Window): BackChannel {
   let handler: (entryConsumed: boolean) => void = () => {};
   let depth = 0;
   let stepping = false;
+  let pushSoon = false;
   const queue: Array<'push' | 'back'> = [];
 
   function pump(): void {
@@ -62,7 +63,16 @@ function historyBackChannel(win: Window): BackChannel {
     recordEntry() {
       depth++;
       queue.push('push');
-      pump();
+      // A push costs the browser a round of its own: it waits until the tap's next screen is on
+      // the glass. A step back queued meanwhile still runs after it, in order.
+      if (pushSoon) return;
+      pushSoon = true;
+      const later = (): void => {
+        pushSoon = false;
+        pump();
+      };
+      if (win.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(later, 0));
+      else win.setTimeout(later, 0);
     },
     consumeEntry() {
       if (depth === 0) return;

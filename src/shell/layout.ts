@@ -5,14 +5,21 @@ import { h } from '../run/dom.ts';
 /**
  * The page's fixed skeleton: the main menu, the page layer with every full-screen layer inside
  * it, and the review dialog. All layers but the main menu start hidden; subsystems fill them.
+ * A main menu already in the page (its header, painted before the script ran) stays in place.
  */
 export function buildSkeleton(root: HTMLElement): void {
   const inner: LayerName[] = ['results', '_shape', ...QUESTION_LAYERS, 'overlay', 'loading', 'foraging', 'spores', 'book'];
   const page = h('div', { id: 'page', className: 'page-layer', attrs: { hidden: '' } },
     inner.map((name) => h('section', { id: name, className: `layer layer-${name.replace('_', 'q-')}`, attrs: { hidden: '' } })));
-  const menu = h('main', { id: 'page2', className: 'menu' });
   const review = h('div', { id: 'askreview', className: 'dialog-layer', attrs: { hidden: '', role: 'dialog', 'aria-modal': 'true' } });
-  root.replaceChildren(menu, page, review);
+  const painted = root.querySelector<HTMLElement>(':scope > main#page2');
+  if (!painted) {
+    root.replaceChildren(h('main', { id: 'page2', className: 'menu' }), page, review);
+    return;
+  }
+  // Moving the painted menu would lay it out and paint it again.
+  for (const child of [...root.childNodes]) if (child !== painted) child.remove();
+  painted.after(page, review);
 }
 
 /** Shown instead of the app when its data files cannot be read or parsed. */

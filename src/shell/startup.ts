@@ -112,11 +112,28 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   installKeys(root.ownerDocument, ready);
 
   app = ready;
-  platform.setTimeout(() => fillLayers(ready), 0);
+  // The hidden screens' pictures wait for the header's: on a slow network the first screen comes first.
+  afterHeaderPicture(menuLayer, () => platform.setTimeout(() => fillLayers(ready), 0));
   menuLayer.inert = false;
   root.dataset['ready'] = 'true';
   platform.mark('velmora-ready');
   return app;
+}
+
+function afterHeaderPicture(menu: HTMLElement, then: () => void): void {
+  const picture = menu.querySelector<HTMLImageElement>('.menu-header img');
+  if (!picture || picture.complete) {
+    then();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  picture.addEventListener('load', once, { once: true });
+  picture.addEventListener('error', once, { once: true });
 }
 
 /** Escape is a desktop's back key; at the main menu with nothing open it does nothing. */

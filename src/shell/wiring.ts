@@ -1,7 +1,8 @@
 import { buildGuidancePages } from '../guidance/pages.ts';
 import { buildReviewDialog, reviewHook } from '../guidance/review.ts';
-import { installCardTaps } from '../identify/results.ts';
-import { buildQuestionScreens } from '../identify/screens.ts';
+import { installCardTaps, results, warmResults } from '../identify/results.ts';
+import { buildQuestionScreens, restartIdentification, warmPictures } from '../identify/screens.ts';
+import { startList } from '../lists/lists.ts';
 import type { App } from '../run/app.ts';
 import type { Wiring } from './startup.ts';
 
@@ -36,6 +37,10 @@ export const wiring: Wiring = {
     installCardTaps(app);
     buildGuidancePages(app);
     buildReviewDialog(app);
+    app.platform.setTimeout(() => {
+      warmPictures(app);
+      warmResults(app);
+    }, 0);
     // Warm the species page once the menu is up, so the first card opens at once.
     app.platform.setTimeout(() => void loadDetail(), 500);
   },

@@ -131,3 +131,25 @@ test('with reduced motion the cards appear without fading', async ({ browser }) 
   expect(await first.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
   await context.close();
 });
+
+test.describe('on a short screen', () => {
+  // Short enough that a question screen scrolls.
+  test.use({ viewport: { width: 390, height: 480 } });
+  test('a question screen left scrolled down opens again at its heading', async ({ page }) => {
+    await startIdentification(page);
+    await tile(page, '_shape', 'Gills').tap();
+    const colours = page.locator('#_capColour');
+    await expect(colours).toBeVisible();
+    await colours.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await colours.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await tile(page, '_capColour', 'Unsure').tap();
+    await expect(page.locator('#_capShape')).toBeVisible();
+    // Back to the menu and in again: the same screen, at its top.
+    await page.goBack();
+    await expect(page.locator('#_shape')).toBeVisible();
+    await tile(page, '_shape', 'Gills').tap();
+    await expect(colours).toBeVisible();
+    expect(await colours.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(colours.locator('.screen-heading')).toBeInViewport();
+  });
+});

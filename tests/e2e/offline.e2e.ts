@@ -55,6 +55,9 @@ test('after one visit the app starts and identifies with no network', async ({ p
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
+  // The header picture comes in whichever format the browser takes, and that one was stored too.
+  const header = page.locator('#page2 .menu-header img');
+  await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await menuButton(page, 'Identify Fungi').tap();
   await expect(page.locator('#_shape .screen-heading')).toHaveText('Choose Type');
 });

@@ -4,6 +4,7 @@ import type { App } from '../../src/run/app.ts';
 import { nextCount } from '../../src/shell/destination.ts';
 import { startApp } from '../../src/shell/startup.ts';
 import { wiring } from '../../src/shell/wiring.ts';
+import { warmResults } from '../../src/identify/results.ts';
 import type { SettingKey } from '../../src/platform/settings.ts';
 import { dataFiles } from '../fixtures/data.ts';
 import { fakePlatform, type FakePlatform } from '../fixtures/fake-platform.ts';
@@ -39,6 +40,31 @@ const visible = (id: string): boolean => {
 const heading = (id: string): string => document.querySelector(`#${id} .screen-heading`)?.textContent ?? '';
 
 describe('start-up', () => {
+  it('keeps the header the page already painted, and builds the rest of the menu after it', async () => {
+    root.innerHTML = '<main id="page2" class="menu"><header class="menu-header"><picture><img alt=""></picture><h1>Velmora</h1></header></main>';
+    const painted = root.querySelector('header');
+    await launch();
+    const menu = document.getElementById('page2')!;
+    expect(menu.parentElement).toBe(root);
+    expect(root.querySelectorAll('#page2')).toHaveLength(1);
+    expect(menu.querySelectorAll('header')).toHaveLength(1);
+    expect(menu.firstElementChild).toBe(painted);
+    expect([...menu.children].map((child) => child.className)).toEqual(['menu-header', 'menu-buttons', 'region-line']);
+    expect(root.querySelector('#page')).not.toBeNull();
+    expect(root.querySelector('#askreview')).not.toBeNull();
+  });
+
+  it('warming the result page while idle leaves nothing behind', async () => {
+    const { app, platform } = await launch();
+    platform.advance(1000);
+    const before = document.body.innerHTML;
+    const scores = JSON.stringify([...app.state.scores]);
+    warmResults(app);
+    expect(document.body.innerHTML).toBe(before);
+    expect(JSON.stringify([...app.state.scores])).toBe(scores);
+    expect(document.querySelectorAll('.card')).toHaveLength(0);
+  });
+
   it('first launch: region UK, menu ready, nothing stored but the region', async () => {
     const { app, platform } = await launch();
     expect(app.state.country).toBe('UK');

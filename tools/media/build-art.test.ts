@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTWORK, buildArt, formatOf, ROOT, type ArtEntry, type BuildReport } from './build-art.ts';
+import { HEADER_FALLBACK, HEADER_FORMATS, headerSrcset } from '../../src/shell/header-picture.ts';
+import { ARTWORK, buildArt, formatOf, PHOTO_FORMATS, ROOT, type ArtEntry, type BuildReport } from './build-art.ts';
 
 /** Every img/ address written in the app's sources and its build config. */
 function picturesTheAppAsksFor(): string[] {
@@ -33,6 +34,15 @@ describe('art sources', () => {
     expect(asked).toEqual(expect.arrayContaining(['gillcap.svg', 'background/blur.jpg', 'icon-512.png', 'spore-print.jpg']));
     expect(asked.filter((name) => !outs.includes(name))).toEqual([]);
     expect(new Set(outs).size).toBe(outs.length);
+  });
+
+  it('draws every file the header picture offers, in each format and the fallback', () => {
+    const outs = new Set(ARTWORK.map((entry) => `img/${entry.out}`));
+    const offered = [...HEADER_FORMATS.map(([ext]) => ext), 'jpg']
+      .flatMap((ext) => headerSrcset(ext).split(', ').map((candidate) => candidate.split(' ')[0]!));
+    expect(offered).toContain(HEADER_FALLBACK);
+    expect(offered.length).toBeGreaterThanOrEqual(9);
+    expect(offered.filter((file) => !outs.has(file))).toEqual([]);
   });
 
   it.each(ARTWORK.map((entry) => [entry.out, entry] as const))('%s is drawn from an SVG in art/', (_out, entry) => {
@@ -69,10 +79,11 @@ describe('buildArt', () => {
     const file = join(outDir, entry.out);
     const meta = await sharp(file).metadata();
     const format = formatOf(entry);
-    expect(meta.format).toBe(format === 'jpg' ? 'jpeg' : format);
+    expect(meta.format).toBe({ jpg: 'jpeg', avif: 'heif', svg: 'svg', png: 'png', webp: 'webp' }[format]);
+    if (format === 'avif') expect(meta.compression).toBe('av1');
     if (format === 'svg') return;
     expect([meta.width, meta.height]).toEqual([entry.width, entry.height]);
-    if (format === 'jpg') {
+    if (PHOTO_FORMATS.includes(format)) {
       expect(statSync(file).size).toBeLessThanOrEqual(entry.maxBytes ?? 80 * 1024);
       return;
     }

@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { HEADER_FORMATS, HEADER_HEIGHT_AT, HEADER_WIDTHS, headerFile } from '../../src/shell/header-picture.ts';
 
 /** Bump when the way pictures are rendered changes, so every file is redrawn once. */
 export const ART_VERSION = 1;
@@ -42,6 +43,11 @@ const tile = (out: string, source: string): ArtEntry => ({ out, source, width: 3
 const photo = (out: string, source: string, width: number, height: number, extra: Partial<ArtEntry> = {}): ArtEntry =>
   ({ out, source, width, height, ...extra });
 
+/** The menu's header in each size and format the page offers (the JPEG at 1200 is its fallback). */
+const headerVariants = (source: string): ArtEntry[] => HEADER_WIDTHS.flatMap((width) =>
+  [...HEADER_FORMATS.map(([ext]) => ext), 'jpg'].map((ext) =>
+    photo(headerFile(width, ext).replace(/^img\//, ''), source, width, HEADER_HEIGHT_AT(width))));
+
 /** Every picture the app shows outside the species pages, by the name it asks for. */
 export const ARTWORK: readonly ArtEntry[] = [
   // Type screen: fruit bodies drawn mostly as outline and shading so the colour swatch shows through.
@@ -67,7 +73,7 @@ export const ARTWORK: readonly ArtEntry[] = [
   ...['vsmall', 'small', 'medium', 'large', 'vlarge'].map((name) => tile(`${name}.png`, `widths/${name}.svg`)),
   tile('unsure.png', 'unsure.svg'),
   // Menu and guidance pictures.
-  photo('background/2.jpg', 'scenes/woodland.svg', 1200, 700),
+  ...headerVariants('scenes/woodland.svg'),
   photo('background/blur.jpg', 'scenes/backdrop.svg', 800, 1400, { blur: 18, maxBytes: 14 * 1024 }),
   photo('foraged.jpg', 'scenes/foraged.svg', 1200, 840),
   photo('basket.jpg', 'scenes/basket.svg', 900, 600),
@@ -82,11 +88,14 @@ export const ARTWORK: readonly ArtEntry[] = [
   { out: 'icon-512.png', source: 'icon.svg', width: 512, height: 512, background: '#3b2a1a' },
 ];
 
-export type ArtFormat = 'svg' | 'png' | 'jpg';
+export type ArtFormat = 'svg' | 'png' | 'jpg' | 'webp' | 'avif';
+
+/** Formats for photo-like pictures: lossy, opaque, held to a byte budget. */
+export const PHOTO_FORMATS: readonly ArtFormat[] = ['jpg', 'webp', 'avif'];
 
 export function formatOf(entry: ArtEntry): ArtFormat {
   const ext = extname(entry.out).slice(1);
-  if (ext === 'svg' || ext === 'png' || ext === 'jpg') return ext;
+  if (ext === 'svg' || ext === 'png' || ext === 'jpg' || ext === 'webp' || ext === 'avif') return ext;
   throw new Error(`${entry.out}: unknown picture format`);
 }
 
@@ -131,12 +140,17 @@ async function render(entry: ArtEntry, svg: string): Promise<Buffer> {
   if (format === 'png') return image.png({ compressionLevel: 9, palette: false }).toBuffer();
   const flat = await image.flatten({ background: entry.background ?? '#ffffff' }).toBuffer();
   const budget = entry.maxBytes ?? JPEG_BUDGET;
-  let jpeg = Buffer.alloc(0);
-  for (let quality = 84; quality >= 40; quality -= 6) {
-    jpeg = await sharp(flat).jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
-    if (jpeg.length <= budget) return jpeg;
+  let encoded = Buffer.alloc(0);
+  // The modern formats start lower: at the same look they need far fewer bytes than JPEG.
+  const [start, step, end] = format === 'jpg' ? [84, 6, 40] : format === 'webp' ? [78, 6, 40] : [56, 6, 30];
+  for (let quality = start; quality >= end; quality -= step) {
+    const lossy = sharp(flat);
+    encoded = await (format === 'jpg' ? lossy.jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
+      : format === 'webp' ? lossy.webp({ quality, effort: 5 })
+        : lossy.avif({ quality, effort: 4 })).toBuffer();
+    if (encoded.length <= budget) return encoded;
   }
-  throw new Error(`${entry.out}: ${jpeg.length} bytes even at low quality, over the ${budget} byte budget`);
+  throw new Error(`${entry.out}: ${encoded.length} bytes even at low quality, over the ${budget} byte budget`);
 }
 
 export interface BuildOptions {
