@@ -18,18 +18,33 @@ export function mailtoUrl(draft: MailDraft): string {
  * until the step back before it has landed, and a pop caused by our own step is not taken for
  * the user's back action. Without that, closing and reopening quickly could push an entry that
  * the pending step then removes, and a later back would leave the app.
+ *
+ * Each entry also carries its depth, because the user's back can be on its way while the app
+ * pushes (a layer opening as its code arrives): the browser then lands on the entry it was
+ * heading for, below the new one. The landing depth says how many layers the back really
+ * closed, so layers and entries stay one for one.
  */
 function historyBackChannel(win: Window): BackChannel {
   let handler: (entryConsumed: boolean) => void = () => {};
+  /** Layers with an entry, counting entries still queued. */
   let depth = 0;
+  /** The depth of the entry history is on, as far as this page knows. */
+  let current = 0;
   let stepping = false;
   const queue: Array<'push' | 'back'> = [];
+  // Entries left from an earlier load of the page have no layer behind them.
+  const load = `${win.performance.timeOrigin}:${Math.random()}`;
+  const depthOf = (state: unknown): number => {
+    const entry = state as { velmora?: unknown; depth?: unknown } | null;
+    return entry?.velmora === load && Number.isInteger(entry.depth) ? (entry.depth as number) : 0;
+  };
 
   function pump(): void {
     while (!stepping && queue.length > 0) {
       const op = queue.shift()!;
       if (op === 'push') {
-        win.history.pushState({ velmora: true }, '');
+        current++;
+        win.history.pushState({ velmora: load, depth: current }, '');
         continue;
       }
       let steps = 1;
@@ -38,20 +53,29 @@ function historyBackChannel(win: Window): BackChannel {
         steps++;
       }
       stepping = true;
+      current -= steps;
       win.history.go(-steps);
     }
   }
 
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event) => {
+    const landed = depthOf(event.state);
+    current = landed;
     if (stepping) {
       stepping = false;
       pump();
       return;
     }
-    // An entry left from an earlier page load has no layer behind it.
-    if (depth === 0) return;
-    depth--;
-    handler(true);
+    if (landed > depth) {
+      // Forward onto entries whose layers are closed: step back to the open ones.
+      for (let i = depth; i < landed; i++) queue.push('back');
+      pump();
+      return;
+    }
+    for (let closes = depth - landed; closes > 0; closes--) {
+      depth--;
+      handler(true);
+    }
   });
   // Cordova-style phone builds report their hardware back button as an event.
   win.document.addEventListener('backbutton', () => handler(false));
