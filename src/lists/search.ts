@@ -8,7 +8,7 @@ import { matchName } from './name-match.ts';
 
 const DEBUG_COMMAND = 'Debugreport';
 
-/** The name search: every identifiable species, most recorded this month first, filtered as typed. */
+/** The name search: every identifiable species, most recorded this month first, filtered as the text changes. */
 export function startNameSearch(app: App): void {
   const { state } = app;
   const field = h('input', {
@@ -24,7 +24,8 @@ export function startNameSearch(app: App): void {
     },
   });
   field.addEventListener('focus', () => field.removeAttribute('placeholder'), { once: true });
-  field.addEventListener('keyup', () => searchby(app, field.value));
+  // Every change of the text, once: typing, pasting, the clear control, dictation, autocorrect.
+  field.addEventListener('input', () => searchby(app, field.value));
   const form = h('form', { className: 'search-form', attrs: { role: 'search' } }, [field]);
   // Submitting only closes the keyboard; the list stays as it is.
   form.addEventListener('submit', (event) => {
