@@ -8,6 +8,8 @@ export interface RegionSelector {
   /** The region line of the main menu: label, selector and its hidden twin. */
   readonly element: HTMLElement;
   setCountry(code: string): Promise<void>;
+  /** A region found from the device's position: taken unless the user picked one in this run. */
+  located(code: string): void;
 }
 
 /**
@@ -53,6 +55,17 @@ export function createRegionSelector(
     fitWidth();
   }
 
-  select.addEventListener('change', () => void setCountry(select.value));
-  return { element, setCountry };
+  // A position can arrive long after start-up; by then the user's own pick is the one to keep.
+  let picked = false;
+  select.addEventListener('change', () => {
+    picked = true;
+    void setCountry(select.value);
+  });
+  return {
+    element,
+    setCountry,
+    located: (code) => {
+      if (!picked) void setCountry(code);
+    },
+  };
 }

@@ -95,7 +95,7 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   await selector.setCountry(stored && isRegionCode(stored) ? stored : 'GB');
   if (!state.obs) await selector.setCountry('GB');
   // 6-7. The position is asked for once the device is ready (no search mode yet: `dest` is "").
-  platform.onDeviceReady(() => onstart(platform.requestPosition, (code) => void selector.setCountry(code)));
+  platform.onDeviceReady(() => onstart(platform.requestPosition, selector.located));
   // 8. The month, fixed for the whole run.
   state.mth = today.getMonth();
   state.thismonth = monthName;
