@@ -210,86 +210,114 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
     }
   };
 
-  /** One event; returns what it did, for the failure report. */
-  const act = async (): Promise<string> => {
-    const scene = await readScene(page);
-    const roll = random();
-    const open = (await indexNow()) > base;
-    if (roll < 0.4 && scene.controls.length > 0) {
-      const control = pick(scene.controls);
-      await page.touchscreen.tap(...within(control.box));
-      return `tap "${control.label}"`;
+  const tapControl = async (control: Control): Promise<void> => page.touchscreen.tap(...within(control.box));
+  const back = (): Promise<void> => page.evaluate(() => history.back());
+
+  /** The events that make sense on the screen as it is, each with its weight. */
+  const choices = (scene: Scene, open: boolean): Array<[weight: number, event: () => Promise<string>]> => {
+    const list: Array<[number, () => Promise<string>]> = [];
+    const { controls, field, swipe, scroller } = scene;
+    if (controls.length > 0) {
+      list.push([40, async () => {
+        const control = pick(controls);
+        await tapControl(control);
+        return `tap "${control.label}"`;
+      }]);
+      // A tap, then back before the app has caught up with it.
+      if (open) list.push([4, async () => {
+        const control = pick(controls);
+        await tapControl(control);
+        const wait = Math.floor(random() * 400);
+        await page.waitForTimeout(wait);
+        if ((await indexNow()) > base) await back();
+        return `tap "${control.label}", back after ${wait} ms`;
+      }]);
     }
-    if (roll < 0.45) {
+    const months = controls.filter((control) => control.month);
+    if (months.length > 0) list.push([6, async () => {
+      const control = pick(months);
+      await tapControl(control);
+      return `month step "${control.label}"`;
+    }]);
+    list.push([4, async () => {
       const [x, y] = [random() * 390, random() * 844];
       await page.touchscreen.tap(x, y);
       return `tap at ${x.toFixed(0)},${y.toFixed(0)}`;
-    }
-    // Back at the main menu leaves the app, which ends the run: only with something open.
-    if (roll < 0.56 && open) {
-      await page.evaluate(() => history.back());
+    }]);
+    // Back at the main menu leaves the app, which would end the run: only with something open.
+    if (open) list.push([14, async () => {
+      await back();
       return 'back';
-    }
-    if (roll < 0.62) {
+    }]);
+    list.push([6, async () => {
       await page.keyboard.press('Escape');
       return 'Escape';
+    }]);
+    // The field is on screen only at the top of one list: while it is, it gets most of the events.
+    if (field) {
+      list.push([30, async () => {
+        const text = pick(TEXTS);
+        await tapControl(field);
+        await page.keyboard.type(text);
+        return `type ${JSON.stringify(text)}`;
+      }]);
+      list.push([15, async () => {
+        const text = pick(PASTES);
+        await tapControl(field);
+        if (random() < 0.5) await page.keyboard.press('Control+A');
+        await page.keyboard.insertText(text);
+        return `paste ${text.length} characters`;
+      }]);
+      list.push([8, async () => {
+        await tapControl(field);
+        for (let n = Math.floor(random() * 4); n >= 0; n--) await page.keyboard.press('Backspace');
+        return 'backspace';
+      }]);
     }
-    if (roll < 0.69 && scene.field) {
-      const text = pick(TEXTS);
-      await page.touchscreen.tap(...within(scene.field.box));
-      await page.keyboard.type(text);
-      return `type ${JSON.stringify(text)}`;
-    }
-    if (roll < 0.73 && scene.field) {
-      const text = pick(PASTES);
-      await page.touchscreen.tap(...within(scene.field.box));
-      if (random() < 0.5) await page.keyboard.press('Control+A');
-      await page.keyboard.insertText(text);
-      return `paste ${text.length} characters`;
-    }
-    if (roll < 0.75 && scene.field) {
-      await page.locator('#results .search-field').fill('');
-      return 'clear the field';
-    }
-    if (roll < 0.8 && (scene.swipe || scene.scroller)) {
-      const sideways = scene.swipe !== null && random() < 0.7;
-      const area = sideways ? scene.swipe! : scene.scroller!;
-      const by: [number, number] = sideways ? [(random() < 0.5 ? -1 : 1) * (20 + random() * 150), (random() - 0.5) * 40] : [(random() - 0.5) * 30, (random() - 0.5) * 500];
-      await touchDrag(cdp, within(area.box), by, 1 + Math.floor(random() * 6));
-      return `swipe ${by.map((n) => n.toFixed(0)).join(',')} on ${area.label || 'the gallery'}`;
-    }
-    if (roll < 0.84 && scene.menuOnTop) {
+    if (swipe) list.push([8, async () => {
+      const by: [number, number] = [(random() < 0.5 ? -1 : 1) * (20 + random() * 150), (random() - 0.5) * 40];
+      await touchDrag(cdp, within(swipe.box), by, 1 + Math.floor(random() * 6));
+      return `swipe ${by.map((n) => n.toFixed(0)).join(',')} on the gallery`;
+    }]);
+    if (scroller) list.push([6, async () => {
+      const by: [number, number] = [(random() - 0.5) * 30, (random() - 0.5) * 600];
+      await touchDrag(cdp, within(scroller.box), by, 1 + Math.floor(random() * 6));
+      return `swipe ${by.map((n) => n.toFixed(0)).join(',')} on ${scroller.label}`;
+    }]);
+    // Typing needs the name search open, one menu choice in six: it is chosen more often.
+    const search = controls.find((control) => control.label === 'Search by Name');
+    if (search) list.push([10, async () => {
+      await tapControl(search);
+      return 'tap "Search by Name"';
+    }]);
+    if (scene.menuOnTop) list.push([5, async () => {
       const region = pick(REGIONS);
-      const select = page.locator('#country');
-      await select.selectOption(region);
+      await page.locator('#country').selectOption(region);
       return `region ${region}`;
-    }
-    if (roll < 0.87) {
-      const months = scene.controls.filter((control) => control.month);
-      if (months.length > 0) {
-        const control = pick(months);
-        await page.touchscreen.tap(...within(control.box));
-        return `month step "${control.label}"`;
-      }
-    }
-    if (roll < 0.9 && scene.controls.length > 0) {
-      // A tap, then back before the app has caught up with it.
-      const control = pick(scene.controls);
-      await page.touchscreen.tap(...within(control.box));
-      const wait = Math.floor(random() * 400);
-      await page.waitForTimeout(wait);
-      if ((await indexNow()) > base) await page.evaluate(() => history.back());
-      return `tap "${control.label}", back after ${wait} ms`;
-    }
-    if (roll < 0.995) {
+    }]);
+    list.push([5, async () => {
       const wait = Math.floor(random() * 600);
       await page.waitForTimeout(wait);
       return `wait ${wait} ms`;
+    }]);
+    list.push([0.5, async () => {
+      await page.reload();
+      await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
+      base = await indexNow();
+      return 'reload';
+    }]);
+    return list;
+  };
+
+  /** One event; returns what it did, for the failure report. */
+  const act = async (): Promise<string> => {
+    const list = choices(await readScene(page), (await indexNow()) > base);
+    let roll = random() * list.reduce((sum, [weight]) => sum + weight, 0);
+    for (const [weight, event] of list) {
+      roll -= weight;
+      if (roll < 0) return event();
     }
-    await page.reload();
-    await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
-    base = await indexNow();
-    return 'reload';
+    return list.at(-1)![1]();
   };
 
   const started = Date.now();
