@@ -183,12 +183,12 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
     await route.continue().catch(() => {});
   });
 
-  await openApp(page);
-  const origin = new URL(page.url()).origin;
+  const origin = new URL(test.info().project.use.baseURL ?? '').origin;
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (/^https?:$/.test(url.protocol) && url.origin !== origin) faults.push(`request outside the app: ${request.url()}`);
   });
+  await openApp(page);
   const cdp = await context.newCDPSession(page);
   const indexNow = (): Promise<number> => page.evaluate(() => (window as Window & { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
   let base = await indexNow();
