@@ -56,7 +56,9 @@ export function createRegionSelector(
   }
 
   // A position can arrive long after start-up; by then the user's own pick is the one to keep.
+  // Picking the region already shown fires no change, so opening the selector counts as a pick.
   let picked = false;
+  select.addEventListener('focus', () => (picked = true));
   select.addEventListener('change', () => {
     picked = true;
     void setCountry(select.value);

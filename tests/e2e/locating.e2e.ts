@@ -38,11 +38,21 @@ test('a position from inside an outline sets the region when the user has not pi
   expect(await stored(page)).toBe('DK');
 });
 
-for (const [picked, label] of [['US', 'the region already shown'], ['IE', 'another region']] as const) {
-  test(`a position arriving after the user picked ${label} changes nothing`, async ({ page }) => {
+const PICKS: Array<[string, string, (page: Page) => Promise<void>]> = [
+  ['US', 'picked the region already shown', async (page) => void await page.locator('#country').selectOption('US')],
+  ['IE', 'picked another region', async (page) => void await page.locator('#country').selectOption('IE')],
+  // On a phone, choosing the option already selected closes the picker without a change event.
+  ['US', 'opened the selector and kept its region', async (page) => {
+    await page.locator('#country').focus();
+    await page.locator('#country').blur();
+  }],
+];
+
+for (const [picked, label, pick] of PICKS) {
+  test(`a position arriving after the user ${label} changes nothing`, async ({ page }) => {
     await holdPosition(page);
     await openApp(page, { country: 'US' });
-    await page.locator('#country').selectOption(picked);
+    await pick(page);
     await sendPosition(page, 13.4, 52.52);
     // The position is handled in the same task it arrives in; a frame later nothing has moved.
     await page.evaluate(() => new Promise(requestAnimationFrame));
