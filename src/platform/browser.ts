@@ -58,24 +58,20 @@ function historyBackChannel(win: Window): BackChannel {
     }
   }
 
+  // Whether the pop is our own step or the user's (or both at once), the entry it lands on says
+  // where history is; with the steps still queued, that gives how many layers the user closed.
   win.addEventListener('popstate', (event) => {
-    const landed = depthOf(event.state);
-    current = landed;
-    if (stepping) {
-      stepping = false;
-      pump();
-      return;
-    }
-    if (landed > depth) {
-      // Forward onto entries whose layers are closed: step back to the open ones.
-      for (let i = depth; i < landed; i++) queue.push('back');
-      pump();
-      return;
-    }
-    for (let closes = depth - landed; closes > 0; closes--) {
+    current = depthOf(event.state);
+    stepping = false;
+    const queued = queue.reduce((sum, op) => sum + (op === 'push' ? 1 : -1), 0);
+    const closes = depth - (current + queued);
+    // Forward onto entries whose layers are closed: step back to the open ones.
+    for (let i = closes; i < 0; i++) queue.push('back');
+    for (let i = closes; i > 0; i--) {
       depth--;
       handler(true);
     }
+    pump();
   });
   // Cordova-style phone builds report their hardware back button as an event.
   win.document.addEventListener('backbutton', () => handler(false));
