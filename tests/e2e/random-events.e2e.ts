@@ -14,8 +14,13 @@ import { openApp } from './helpers.ts';
 const EVENTS = Number(process.env['RANDOM_EVENTS'] ?? 300);
 const SEEDS = (process.env['RANDOM_SEED'] ?? '20261224').split(',').map((seed) => Number(seed.trim()));
 
-/** Seeds that once failed, each replayed up to just past the event that failed. */
-const REGRESSIONS: ReadonlyArray<{ seed: number; events: number; fault: string }> = [];
+/**
+ * Seeds that once failed, each replayed up to just past the event that failed, in every run at
+ * least that long (a long one is skipped in the short run).
+ */
+const REGRESSIONS: ReadonlyArray<{ seed: number; events: number; fault: string }> = [
+  { seed: 3, events: 6566, fault: 'history one entry short after a tap on the species page and a quick back' },
+];
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
 function prng(seed: number): () => number {
@@ -363,6 +368,7 @@ for (const seed of SEEDS) {
 
 for (const { seed, events, fault } of REGRESSIONS) {
   test(`seed ${seed} once found: ${fault}`, async ({ page }) => {
+    test.skip(events > EVENTS, `${events} events: runs with RANDOM_EVENTS=${events} or more`);
     test.setTimeout(budget(events));
     await run(page, seed, events);
   });
