@@ -84,3 +84,22 @@ test('the forward button onto a closed layer changes nothing and leaves history 
   await page.goBack();
   await expect(page.locator('#page')).toBeHidden();
 });
+
+// Known fault, not mended yet: a back pressed while the app's own step back is still on its way
+// is taken by the browser from where that step lands, so it goes one entry too far (here out of
+// the app). The random-event run finds the same as a history one entry short.
+test.fixme('a back pressed while a close is still stepping history closes the layer just opened', async ({ page }) => {
+  await openApp(page);
+  const address = page.url();
+  await menuButton(page, 'Choice Edible Fungi').tap();
+  await expect(page.locator('#results .card').first()).toBeVisible();
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('#results > button.close')!.click();
+    [...document.querySelectorAll<HTMLElement>('#page2 .menu-buttons button')].find((b) => b.textContent === 'Identify Fungi')!.click();
+    history.back();
+  });
+  await expect(page.locator('#page2 .menu-buttons')).toBeVisible();
+  await expect(page.locator('#page')).toBeHidden();
+  expect(page.url()).toBe(address);
+  await expect.poll(() => historyIndex(page)).toBe(0);
+});
