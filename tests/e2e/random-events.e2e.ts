@@ -20,6 +20,7 @@ const SEEDS = (process.env['RANDOM_SEED'] ?? '20261224').split(',').map((seed) =
  */
 const REGRESSIONS: ReadonlyArray<{ seed: number; events: number; fault: string }> = [
   { seed: 3, events: 6566, fault: 'history one entry short after a tap on the species page and a quick back' },
+  { seed: 1, events: 7612, fault: 'history one entry short after a close, a reopen and the spore-print page, with no back' },
   { seed: 4, events: 6750, fault: 'history one entry short after opening the spore-print page and a quick back' },
 ];
 
