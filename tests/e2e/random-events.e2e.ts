@@ -21,7 +21,9 @@ const SEEDS = (process.env['RANDOM_SEED'] ?? '20261224').split(',').map((seed) =
 const REGRESSIONS: ReadonlyArray<{ seed: number; events: number; fault: string }> = [
   { seed: 3, events: 6566, fault: 'history one entry short after a tap on the species page and a quick back' },
   { seed: 1, events: 7612, fault: 'history one entry short after a close, a reopen and the spore-print page, with no back' },
+  { seed: 2, events: 7992, fault: 'history one entry short after a reload, a tap on a card and a quick back' },
   { seed: 4, events: 6750, fault: 'history one entry short after opening the spore-print page and a quick back' },
+  { seed: 5, events: 9567, fault: 'history one entry short with one layer open' },
 ];
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
