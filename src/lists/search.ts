@@ -6,7 +6,7 @@ import { debugCommand } from './debug-report.ts';
 import { LIST_DELAY_MS, monthValues } from './weights.ts';
 import { matchName } from './name-match.ts';
 
-/** The name search: every identifiable species, most recorded this month first, filtered as typed. */
+/** The name search: every identifiable species, most recorded this month first, filtered as the text changes. */
 export function startNameSearch(app: App): void {
   const { state } = app;
   const field = h('input', {
@@ -22,7 +22,8 @@ export function startNameSearch(app: App): void {
     },
   });
   field.addEventListener('focus', () => field.removeAttribute('placeholder'), { once: true });
-  field.addEventListener('keyup', () => searchby(app, field.value));
+  // Every change of the text, once: typing, pasting, the clear control, dictation, autocorrect.
+  field.addEventListener('input', () => searchby(app, field.value));
   const form = h('form', { className: 'search-form', attrs: { role: 'search' } }, [field]);
   // Submitting only closes the keyboard; the list stays as it is.
   form.addEventListener('submit', (event) => {

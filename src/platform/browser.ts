@@ -18,19 +18,34 @@ export function mailtoUrl(draft: MailDraft): string {
  * until the step back before it has landed, and a pop caused by our own step is not taken for
  * the user's back action. Without that, closing and reopening quickly could push an entry that
  * the pending step then removes, and a later back would leave the app.
+ *
+ * Each entry also carries its depth, because the user's back can be on its way while the app
+ * pushes (a layer opening as its code arrives): the browser then lands on the entry it was
+ * heading for, below the new one. The landing depth says how many layers the back really
+ * closed, so layers and entries stay one for one.
  */
 function historyBackChannel(win: Window): BackChannel {
   let handler: (entryConsumed: boolean) => void = () => {};
+  /** Layers with an entry, counting entries still queued. */
   let depth = 0;
+  /** The depth of the entry history is on, as far as this page knows. */
+  let current = 0;
   let stepping = false;
   let pushSoon = false;
   const queue: Array<'push' | 'back'> = [];
+  // Entries left from an earlier load of the page have no layer behind them.
+  const load = `${win.performance.timeOrigin}:${Math.random()}`;
+  const depthOf = (state: unknown): number => {
+    const entry = state as { velmora?: unknown; depth?: unknown } | null;
+    return entry?.velmora === load && Number.isInteger(entry.depth) ? (entry.depth as number) : 0;
+  };
 
   function pump(): void {
     while (!stepping && queue.length > 0) {
       const op = queue.shift()!;
       if (op === 'push') {
-        win.history.pushState({ velmora: true }, '');
+        current++;
+        win.history.pushState({ velmora: load, depth: current }, '');
         continue;
       }
       let steps = 1;
@@ -39,20 +54,25 @@ function historyBackChannel(win: Window): BackChannel {
         steps++;
       }
       stepping = true;
+      current -= steps;
       win.history.go(-steps);
     }
   }
 
-  win.addEventListener('popstate', () => {
-    if (stepping) {
-      stepping = false;
-      pump();
-      return;
+  // Whether the pop is our own step or the user's (or both at once), the entry it lands on says
+  // where history is; with the steps still queued, that gives how many layers the user closed.
+  win.addEventListener('popstate', (event) => {
+    current = depthOf(event.state);
+    stepping = false;
+    const queued = queue.reduce((sum, op) => sum + (op === 'push' ? 1 : -1), 0);
+    const closes = depth - (current + queued);
+    // Forward onto entries whose layers are closed: step back to the open ones.
+    for (let i = closes; i < 0; i++) queue.push('back');
+    for (let i = closes; i > 0; i--) {
+      depth--;
+      handler(true);
     }
-    // An entry left from an earlier page load has no layer behind it.
-    if (depth === 0) return;
-    depth--;
-    handler(true);
+    pump();
   });
   // Cordova-style phone builds report their hardware back button as an event.
   win.document.addEventListener('backbutton', () => handler(false));

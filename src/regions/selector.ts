@@ -6,6 +6,8 @@ export interface RegionSelector {
   readonly element: HTMLElement;
   /** Shows a region as chosen, sized to its label. */
   show(code: string): void;
+  /** Whether the user has picked a region in this run: opening the selector counts. */
+  picked(): boolean;
 }
 
 /**
@@ -31,9 +33,16 @@ export function createRegionSelector(onPick: (code: string) => void): RegionSele
     if (width > 0) select.style.width = `${width}px`;
   }
 
-  select.addEventListener('change', () => onPick(select.value));
+  // Picking the region already shown fires no change, so opening the selector counts as a pick.
+  let picked = false;
+  select.addEventListener('focus', () => (picked = true));
+  select.addEventListener('change', () => {
+    picked = true;
+    onPick(select.value);
+  });
   return {
     element,
+    picked: () => picked,
     show(code) {
       select.value = code;
       fitWidth();

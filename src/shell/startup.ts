@@ -100,7 +100,10 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   await setCountry(regions, stored && isRegionCode(stored) ? stored : 'GB');
   if (!state.obs) await setCountry(regions, 'GB');
   // 6-7. The position is asked for once the device is ready (no search mode yet: `dest` is "").
-  platform.onDeviceReady(() => onstart(platform.requestPosition, (code) => void setCountry(regions, code)));
+  // A position can arrive long after start-up; by then the user's own pick is the one to keep.
+  platform.onDeviceReady(() => onstart(platform.requestPosition, (code) => {
+    if (!selector.picked()) void setCountry(regions, code);
+  }));
   // 8. The month, fixed for the whole run.
   state.mth = today.getMonth();
   state.thismonth = monthName;

@@ -14,15 +14,20 @@ type DetailModule = typeof import('../detail/page.ts');
 let detail: DetailModule | undefined;
 const loadDetail = async (): Promise<DetailModule> => (detail ??= await import('../detail/page.ts'));
 
-/** Opens a species page; if the page code is still on its way, only if nothing moved meanwhile. */
+/**
+ * Opens a species page; if the page code is still on its way, only if nothing moved meanwhile:
+ * the same layers open and the tapped card still on the page (a list closed and opened again
+ * has new cards, and the same depth).
+ */
 function openSpecies(app: App, key: string): void {
   if (detail) {
     detail.makebig(app, key);
     return;
   }
   const depth = app.state.backStack.length;
+  const card = app.layer('results').ownerDocument.getElementById(key);
   void loadDetail().then((module) => {
-    if (app.state.backStack.length === depth) module.makebig(app, key);
+    if (app.state.backStack.length === depth && card?.isConnected) module.makebig(app, key);
   });
 }
 

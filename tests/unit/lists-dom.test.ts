@@ -21,7 +21,7 @@ const open = (label: string): void => {
 const type = (text: string): void => {
   const field = document.querySelector<HTMLInputElement>('#results .search-field')!;
   field.value = text;
-  field.dispatchEvent(new KeyboardEvent('keyup'));
+  field.dispatchEvent(new Event('input'));
 };
 const shownCards = (): string[] => [...document.querySelectorAll<HTMLElement>('#results .card')].filter((c) => !c.hidden).map((c) => c.id);
 

@@ -30,7 +30,7 @@ const warningOf = (i: number): string => document.getElementById(manyKey(i))?.qu
 const type = (text: string): void => {
   const field = document.querySelector<HTMLInputElement>('#results .search-field')!;
   field.value = text;
-  field.dispatchEvent(new KeyboardEvent('keyup'));
+  field.dispatchEvent(new Event('input'));
 };
 
 describe('a long result page', () => {

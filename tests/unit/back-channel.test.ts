@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { browserPlatform } from '../../src/platform/browser.ts';
+
+/**
+ * Session history as a browser keeps it: pushes are immediate, traversals land later, and a
+ * traversal's target is fixed when it is asked for. `land` delivers what is pending, one pop per
+ * traversal or, as a busy browser may, all of them as one pop.
+ */
+function fakeHistory() {
+  const pops: Array<(event: { state: unknown }) => void> = [];
+  const entries: unknown[] = [null];
+  let index = 0;
+  let pending: number[] = [];
+  const win = {
+    performance: { timeOrigin: 1 },
+    navigator: { language: 'en-GB' },
+    document: { addEventListener: () => {} },
+    // The app defers its pushes past the tap's frame; here they run at once, as the steps are scripted.
+    setTimeout: (callback: () => void) => {
+      callback();
+      return 0;
+    },
+    addEventListener: (type: string, listener: (event: { state: unknown }) => void) => {
+      if (type === 'popstate') pops.push(listener);
+    },
+    history: {
+      pushState: (state: unknown) => {
+        entries.splice(index + 1, entries.length, state);
+        index++;
+      },
+      go: (delta: number) => void pending.push(delta),
+      back: () => void pending.push(-1),
+    },
+  };
+  const pop = (): void => {
+    for (const listener of pops) listener({ state: entries[index] });
+  };
+  return {
+    win: win as unknown as Window,
+    get index() {
+      return index;
+    },
+    /** The user's back, aimed now at the entry below the one shown; it lands when called back. */
+    userBack: () => {
+      const target = index - 1;
+      return () => {
+        index = target;
+        pop();
+      };
+    },
+    /** The user's back, queued behind the steps already asked for. */
+    queueUserBack: () => void pending.push(-1),
+    forward: () => {
+      index++;
+      pop();
+    },
+    land(together = false) {
+      const steps = pending;
+      pending = [];
+      if (together) {
+        index += steps.reduce((sum, delta) => sum + delta, 0);
+        pop();
+        return;
+      }
+      for (const delta of steps) {
+        index += delta;
+        pop();
+      }
+    },
+  };
+}
+
+function channel() {
+  const history = fakeHistory();
+  const back = browserPlatform(history.win).back;
+  const closed: boolean[] = [];
+  back.onBack((consumed) => closed.push(consumed));
+  return { history, back, closed };
+}
+
+describe('the history back channel', () => {
+  it('a back on its way while a layer opens closes both layers it went past', () => {
+    const { history, back, closed } = channel();
+    back.recordEntry();
+    const landBack = history.userBack();
+    back.recordEntry();
+    expect(history.index).toBe(2);
+    landBack();
+    expect(closed).toEqual([true, true]);
+    back.recordEntry();
+    expect(history.index).toBe(1);
+  });
+
+  it("the user's back landing together with the app's own step closes one layer more", () => {
+    const { history, back, closed } = channel();
+    back.recordEntry();
+    back.recordEntry();
+    back.consumeEntry();
+    history.queueUserBack();
+    history.land(true);
+    expect(history.index).toBe(0);
+    expect(closed).toEqual([true]);
+    back.recordEntry();
+    expect(history.index).toBe(1);
+  });
+
+  it('a reopen queued behind the app\'s own step is pushed once the step lands', () => {
+    const { history, back, closed } = channel();
+    back.recordEntry();
+    back.consumeEntry();
+    back.recordEntry();
+    expect(history.index).toBe(1);
+    history.land();
+    expect(history.index).toBe(1);
+    expect(closed).toEqual([]);
+  });
+
+  it('forward onto a closed layer steps back instead of closing anything', () => {
+    const { history, back, closed } = channel();
+    back.recordEntry();
+    back.recordEntry();
+    back.consumeEntry();
+    history.land();
+    history.forward();
+    history.land();
+    expect(history.index).toBe(1);
+    expect(closed).toEqual([]);
+  });
+});
