@@ -31,7 +31,6 @@ function historyBackChannel(win: Window): BackChannel {
   /** The depth of the entry history is on, as far as this page knows. */
   let current = 0;
   let stepping = false;
-  let pushSoon = false;
   const queue: Array<'push' | 'back'> = [];
   // Entries left from an earlier load of the page have no layer behind them.
   const load = `${win.performance.timeOrigin}:${Math.random()}`;
@@ -83,16 +82,7 @@ function historyBackChannel(win: Window): BackChannel {
     recordEntry() {
       depth++;
       queue.push('push');
-      // A push costs the browser a round of its own: it waits until the tap's next screen is on
-      // the glass. A step back queued meanwhile still runs after it, in order.
-      if (pushSoon) return;
-      pushSoon = true;
-      const later = (): void => {
-        pushSoon = false;
-        pump();
-      };
-      if (win.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(later, 0));
-      else win.setTimeout(later, 0);
+      pump();
     },
     consumeEntry() {
       if (depth === 0) return;

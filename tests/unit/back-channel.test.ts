@@ -15,11 +15,6 @@ function fakeHistory() {
     performance: { timeOrigin: 1 },
     navigator: { language: 'en-GB' },
     document: { addEventListener: () => {} },
-    // The app defers its pushes past the tap's frame; here they run at once, as the steps are scripted.
-    setTimeout: (callback: () => void) => {
-      callback();
-      return 0;
-    },
     addEventListener: (type: string, listener: (event: { state: unknown }) => void) => {
       if (type === 'popstate') pops.push(listener);
     },
