@@ -42,6 +42,10 @@ export function searchby(app: App, typed: string): void {
   app.resultPage.complete();
   const doc = app.layer('results').ownerDocument;
   const { catalogue } = app.data;
+  // Every card shows from now on: one class on the list, not a style change on each of hundreds
+  // of cards (most of them still waiting for the staged reveal).
+  const cards = app.layer('results').querySelector<HTMLElement>('.cards');
+  if (cards && !cards.classList.contains('all-revealed')) cards.classList.add('all-revealed');
   for (const key of catalogue.keys) {
     if (!app.state.scores.has(key)) continue;
     const card = doc.getElementById(key);
@@ -52,6 +56,5 @@ export function searchby(app: App, typed: string): void {
     if (!match.shown) continue;
     const heading = doc.getElementById(`n${key}`);
     if (heading && heading.textContent !== match.heading) heading.textContent = match.heading;
-    if (!card.classList.contains('revealed') || !card.classList.contains('instant')) card.classList.add('revealed', 'instant');
   }
 }
