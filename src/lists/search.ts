@@ -33,7 +33,13 @@ export function startNameSearch(app: App): void {
   state.notes = null;
   clearAlerts(state.messages);
   state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, state.mth);
-  app.platform.setTimeout(() => results(app), LIST_DELAY_MS);
+  app.platform.setTimeout(() => {
+    results(app);
+    // While the list is read, so the first keystroke finds the names lower-cased and the matching compiled.
+    app.platform.setTimeout(() => {
+      for (const key of app.data.catalogue.identifiable) matchName(app.data.catalogue.record(key), '');
+    }, 0);
+  }, LIST_DELAY_MS);
 }
 
 /** Filters the cards in place to the species whose names contain the typed text. */
