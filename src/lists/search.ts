@@ -34,7 +34,13 @@ export function startNameSearch(app: App): void {
   state.notes = null;
   clearAlerts(state.messages);
   state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, state.mth);
-  app.platform.setTimeout(() => results(app), LIST_DELAY_MS);
+  app.platform.setTimeout(() => {
+    results(app);
+    // While the list is read, so the first keystroke finds the names lower-cased and the matching compiled.
+    app.platform.setTimeout(() => {
+      for (const key of app.data.catalogue.identifiable) matchName(app.data.catalogue.record(key), '');
+    }, 0);
+  }, LIST_DELAY_MS);
 }
 
 /** Filters the cards in place to the species whose names contain the typed text. */
@@ -43,6 +49,10 @@ export function searchby(app: App, typed: string): void {
   app.resultPage.complete();
   const doc = app.layer('results').ownerDocument;
   const { catalogue } = app.data;
+  // Every card shows from now on: one class on the list, not a style change on each of hundreds
+  // of cards (most of them still waiting for the staged reveal).
+  const cards = app.layer('results').querySelector<HTMLElement>('.cards');
+  if (cards && !cards.classList.contains('all-revealed')) cards.classList.add('all-revealed');
   for (const key of catalogue.keys) {
     if (!app.state.scores.has(key)) continue;
     const card = doc.getElementById(key);
@@ -53,6 +63,5 @@ export function searchby(app: App, typed: string): void {
     if (!match.shown) continue;
     const heading = doc.getElementById(`n${key}`);
     if (heading && heading.textContent !== match.heading) heading.textContent = match.heading;
-    if (!card.classList.contains('revealed') || !card.classList.contains('instant')) card.classList.add('revealed', 'instant');
   }
 }

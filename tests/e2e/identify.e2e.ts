@@ -111,6 +111,33 @@ test('cards are revealed one after another, and a tap opens the species page', a
   await expect(page.locator('#results')).toBeVisible();
 });
 
+test('the name search shows at once, fully, a card the staged reveal has not reached', async ({ page }) => {
+  await openApp(page);
+  await menuButton(page, 'Search by Name').tap();
+  const cards = page.locator('#results .card');
+  const total = Number(await page.locator('#results .cards').getAttribute('data-count'));
+  await expect(cards).toHaveCount(total);
+  const look = (key: string) => page.locator(`#results [id="${key}"]`).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { opacity: style.opacity, visibility: style.visibility, transition: style.transitionDuration, display: style.display };
+  });
+  // The last two cards wait far behind the staged reveal (one card every fifth of a second).
+  const last = (await cards.nth(total - 1).getAttribute('id'))!;
+  const before = (await cards.nth(total - 2).getAttribute('id'))!;
+  expect((await look(last)).visibility).toBe('hidden');
+  const latin = (await page.locator(`#results [id="${last}"] .card-latin`).textContent())!;
+  const field = page.locator('#results .search-field');
+  await field.tap();
+  await field.pressSequentially(latin);
+  // Read once, straight after the key: no fade, nothing left for a later reveal step.
+  expect(await look(last)).toEqual({ opacity: '1', visibility: 'visible', transition: '0s', display: 'flex' });
+  expect((await look(before)).display).toBe('none');
+  await field.press('Control+a');
+  await field.press('Backspace');
+  expect(await look(before)).toEqual({ opacity: '1', visibility: 'visible', transition: '0s', display: 'flex' });
+  await expect(page.locator(`#results [id="${before}"]`)).not.toHaveClass(/revealed/);
+});
+
 test('the swatches take the chosen type picture', async ({ page }) => {
   await startIdentification(page);
   await tile(page, '_shape', 'Pores').tap();
