@@ -23,6 +23,12 @@ export function mailtoUrl(draft: MailDraft): string {
  * pushes (a layer opening as its code arrives): the browser then lands on the entry it was
  * heading for, below the new one. The landing depth says how many layers the back really
  * closed, so layers and entries stay one for one.
+ *
+ * The app's own steps back wait for the end of the task that closed the layer. A browser counts
+ * a back from where the traversals before it land, so a step already on its way plus the
+ * user's back go two entries down: from the first layer, out of the app. Held back, a close
+ * followed at once by an opening (an answer that closes its screen and opens the next, a close
+ * and a tap on the menu) needs no traversal at all: the new layer takes over the entry.
  */
 function historyBackChannel(win: Window): BackChannel {
   let handler: (entryConsumed: boolean) => void = () => {};
@@ -32,6 +38,8 @@ function historyBackChannel(win: Window): BackChannel {
   let current = 0;
   let stepping = false;
   const queue: Array<'push' | 'back'> = [];
+  /** Steps back asked for in this task, not yet released to the browser. */
+  let held = false;
   // Entries left from an earlier load of the page have no layer behind them.
   const load = `${win.performance.timeOrigin}:${Math.random()}`;
   const depthOf = (state: unknown): number => {
@@ -40,7 +48,7 @@ function historyBackChannel(win: Window): BackChannel {
   };
 
   function pump(): void {
-    while (!stepping && queue.length > 0) {
+    while (!stepping && queue.length > 0 && !(held && queue[0] === 'back')) {
       const op = queue.shift()!;
       if (op === 'push') {
         current++;
@@ -58,6 +66,18 @@ function historyBackChannel(win: Window): BackChannel {
     }
   }
 
+  function stepBack(): void {
+    queue.push('back');
+    if (!held) {
+      held = true;
+      win.setTimeout(() => {
+        held = false;
+        pump();
+      }, 0);
+    }
+    pump();
+  }
+
   // Whether the pop is our own step or the user's (or both at once), the entry it lands on says
   // where history is; with the steps still queued, that gives how many layers the user closed.
   win.addEventListener('popstate', (event) => {
@@ -66,7 +86,7 @@ function historyBackChannel(win: Window): BackChannel {
     const queued = queue.reduce((sum, op) => sum + (op === 'push' ? 1 : -1), 0);
     const closes = depth - (current + queued);
     // Forward onto entries whose layers are closed: step back to the open ones.
-    for (let i = closes; i < 0; i++) queue.push('back');
+    for (let i = closes; i < 0; i++) stepBack();
     for (let i = closes; i > 0; i--) {
       depth--;
       handler(true);
@@ -81,14 +101,15 @@ function historyBackChannel(win: Window): BackChannel {
     },
     recordEntry() {
       depth++;
-      queue.push('push');
+      // A step back not yet sent and this push cancel out: the entry stays for the new layer.
+      if (queue[queue.length - 1] === 'back') queue.pop();
+      else queue.push('push');
       pump();
     },
     consumeEntry() {
       if (depth === 0) return;
       depth--;
-      queue.push('back');
-      pump();
+      stepBack();
     },
     exit() {
       const app = (win.navigator as Navigator & { app?: { exitApp?: () => void } }).app;

@@ -11,7 +11,9 @@ function fakeHistory() {
   const entries: unknown[] = [null];
   let index = 0;
   let pending: number[] = [];
+  let timers: Array<() => void> = [];
   const win = {
+    setTimeout: (callback: () => void) => void timers.push(callback),
     performance: { timeOrigin: 1 },
     navigator: { language: 'en-GB' },
     document: { addEventListener: () => {} },
@@ -43,6 +45,12 @@ function fakeHistory() {
         pop();
       };
     },
+    /** The end of the current task: timers run. */
+    endTask() {
+      const due = timers;
+      timers = [];
+      for (const callback of due) callback();
+    },
     /** The user's back, queued behind the steps already asked for. */
     queueUserBack: () => void pending.push(-1),
     forward: () => {
@@ -50,6 +58,7 @@ function fakeHistory() {
       pop();
     },
     land(together = false) {
+      this.endTask();
       const steps = pending;
       pending = [];
       if (together) {
