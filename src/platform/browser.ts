@@ -24,7 +24,7 @@ export function mailtoUrl(draft: MailDraft): string {
  * heading for, below the new one. The landing depth says how many layers the back really
  * closed, so layers and entries stay one for one.
  *
- * The app's own steps back wait for the end of the task that closed the layer. A browser counts
+ * The app's own steps back wait until the code that closed the layer has run. A browser counts
  * a back from where the traversals before it land, so a step already on its way plus the
  * user's back go two entries down: from the first layer, out of the app. Held back, a close
  * followed at once by an opening (an answer that closes its screen and opens the next, a close
@@ -38,7 +38,7 @@ function historyBackChannel(win: Window): BackChannel {
   let current = 0;
   let stepping = false;
   const queue: Array<'push' | 'back'> = [];
-  /** Steps back asked for in this task, not yet released to the browser. */
+  /** Steps back asked for by the code running now, not yet sent to the browser. */
   let held = false;
   // Entries left from an earlier load of the page have no layer behind them.
   const load = `${win.performance.timeOrigin}:${Math.random()}`;
@@ -70,27 +70,32 @@ function historyBackChannel(win: Window): BackChannel {
     queue.push('back');
     if (!held) {
       held = true;
-      win.setTimeout(() => {
+      win.queueMicrotask(() => {
         held = false;
         pump();
-      }, 0);
+      });
     }
     pump();
   }
 
-  // Whether the pop is our own step or the user's (or both at once), the entry it lands on says
-  // where history is; with the steps still queued, that gives how many layers the user closed.
+  // Our traversals land in the order they were sent, so whatever this pop went past beyond the
+  // ones sent is the user's: each step back closes one open layer. A step back can outnumber the
+  // layers open when it came while the app's own close was still held: it did that step and
+  // leaves nothing, never the app. Then the entries are set to the layers left open, pushing up
+  // or stepping back from where history landed, whatever was queued before.
   win.addEventListener('popstate', (event) => {
-    current = depthOf(event.state);
+    const landed = depthOf(event.state);
+    const closes = Math.min(Math.max(current - landed, 0), depth);
+    current = landed;
     stepping = false;
-    const queued = queue.reduce((sum, op) => sum + (op === 'push' ? 1 : -1), 0);
-    const closes = depth - (current + queued);
-    // Forward onto entries whose layers are closed: step back to the open ones.
-    for (let i = closes; i < 0; i++) stepBack();
-    for (let i = closes; i > 0; i--) {
+    queue.length = 0;
+    for (let i = 0; i < closes; i++) {
       depth--;
       handler(true);
     }
+    // A layer opened by a close (the review prompt) has been pushed already.
+    for (let i = current; i < depth; i++) queue.push('push');
+    for (let i = depth; i < current; i++) stepBack();
     pump();
   });
   // Cordova-style phone builds report their hardware back button as an event.

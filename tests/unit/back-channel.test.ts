@@ -13,7 +13,7 @@ function fakeHistory() {
   let pending: number[] = [];
   let timers: Array<() => void> = [];
   const win = {
-    setTimeout: (callback: () => void) => void timers.push(callback),
+    queueMicrotask: (callback: () => void) => void timers.push(callback),
     performance: { timeOrigin: 1 },
     navigator: { language: 'en-GB' },
     document: { addEventListener: () => {} },
@@ -45,7 +45,7 @@ function fakeHistory() {
         pop();
       };
     },
-    /** The end of the current task: timers run. */
+    /** The code running now has finished: queued microtasks run. */
     endTask() {
       const due = timers;
       timers = [];
@@ -130,4 +130,52 @@ describe('the history back channel', () => {
     expect(history.index).toBe(1);
     expect(closed).toEqual([]);
   });
+
+  it("a close and an opening in one task share the entry, so the user's back right after closes the new layer", () => {
+    const { history, back, closed } = channel();
+    back.recordEntry();
+    back.consumeEntry();
+    back.recordEntry();
+    const landBack = history.userBack();
+    history.endTask();
+    expect(history.index).toBe(1);
+    landBack();
+    history.land();
+    expect(history.index).toBe(0);
+    expect(closed).toEqual([true]);
+  });
+
+  it.each([
+    ['the layer left open', 2, [true], 0],
+    ['nothing, and the app stays', 1, [], 0],
+  ])("the user's back before the app's step is sent closes %s", (_, opened, closes, index) => {
+    const { history, back, closed } = channel();
+    for (let i = 0; i < opened; i++) back.recordEntry();
+    back.consumeEntry();
+    history.userBack()();
+    history.land();
+    expect(closed).toEqual(closes);
+    expect(history.index).toBe(index);
+    back.recordEntry();
+    expect(history.index).toBe(index + 1);
+  });
+
+  it.each([false, true])(
+    "the user's back counted from where the app's step lands closes the layer opened meanwhile (landing together: %s)",
+    (together) => {
+      const { history, back, closed } = channel();
+      back.recordEntry();
+      back.recordEntry();
+      back.consumeEntry();
+      history.endTask();
+      back.recordEntry();
+      history.queueUserBack();
+      history.land(together);
+      history.land();
+      expect(closed).toEqual([true]);
+      expect(history.index).toBe(1);
+      back.recordEntry();
+      expect(history.index).toBe(2);
+    },
+  );
 });
