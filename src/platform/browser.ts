@@ -32,7 +32,7 @@ export function mailtoUrl(draft: MailDraft): string {
  */
 function historyBackChannel(win: Window): BackChannel {
   let handler: (entryConsumed: boolean) => void = () => {};
-  /** Layers with an entry, counting entries still queued. */
+  /** Layers open; their entries may still be queued. */
   let depth = 0;
   /** The depth of the entry history is on, as far as this page knows. */
   let current = 0;

@@ -178,4 +178,21 @@ describe('the history back channel', () => {
       expect(history.index).toBe(2);
     },
   );
+
+  it('a layer opened by the close a back caused gets one entry', () => {
+    const history = fakeHistory();
+    const back = browserPlatform(history.win).back;
+    let prompts = 0;
+    back.onBack(() => {
+      if (prompts++ === 0) back.recordEntry();
+    });
+    back.recordEntry();
+    history.userBack()();
+    history.land();
+    expect(history.index).toBe(1);
+    history.userBack()();
+    history.land();
+    expect(history.index).toBe(0);
+    expect(prompts).toBe(2);
+  });
 });
