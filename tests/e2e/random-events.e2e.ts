@@ -24,6 +24,7 @@ const REGRESSIONS: ReadonlyArray<{ seed: number; events: number; fault: string }
   { seed: 2, events: 7992, fault: 'history one entry short after a reload, a tap on a card and a quick back' },
   { seed: 4, events: 6750, fault: 'history one entry short after opening the spore-print page and a quick back' },
   { seed: 5, events: 9567, fault: 'history one entry short with one layer open' },
+  { seed: 4, events: 5905, fault: 'history one entry short after a reload, a region change and opening the name search' },
 ];
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
