@@ -23,15 +23,23 @@ export function mailtoUrl(draft: MailDraft): string {
  * pushes (a layer opening as its code arrives): the browser then lands on the entry it was
  * heading for, below the new one. The landing depth says how many layers the back really
  * closed, so layers and entries stay one for one.
+ *
+ * The app's own steps back wait until the code that closed the layer has run. A browser counts
+ * a back from where the traversals before it land, so a step already on its way plus the
+ * user's back go two entries down: from the first layer, out of the app. Held back, a close
+ * followed at once by an opening (an answer that closes its screen and opens the next, a close
+ * and a tap on the menu) needs no traversal at all: the new layer takes over the entry.
  */
 function historyBackChannel(win: Window): BackChannel {
   let handler: (entryConsumed: boolean) => void = () => {};
-  /** Layers with an entry, counting entries still queued. */
+  /** Layers open; their entries may still be queued. */
   let depth = 0;
   /** The depth of the entry history is on, as far as this page knows. */
   let current = 0;
   let stepping = false;
   const queue: Array<'push' | 'back'> = [];
+  /** Steps back asked for by the code running now, not yet sent to the browser. */
+  let held = false;
   // Entries left from an earlier load of the page have no layer behind them.
   const load = `${win.performance.timeOrigin}:${Math.random()}`;
   const depthOf = (state: unknown): number => {
@@ -40,7 +48,7 @@ function historyBackChannel(win: Window): BackChannel {
   };
 
   function pump(): void {
-    while (!stepping && queue.length > 0) {
+    while (!stepping && queue.length > 0 && !(held && queue[0] === 'back')) {
       const op = queue.shift()!;
       if (op === 'push') {
         current++;
@@ -58,19 +66,36 @@ function historyBackChannel(win: Window): BackChannel {
     }
   }
 
-  // Whether the pop is our own step or the user's (or both at once), the entry it lands on says
-  // where history is; with the steps still queued, that gives how many layers the user closed.
+  function stepBack(): void {
+    queue.push('back');
+    if (!held) {
+      held = true;
+      win.queueMicrotask(() => {
+        held = false;
+        pump();
+      });
+    }
+    pump();
+  }
+
+  // Our traversals land in the order they were sent, so whatever this pop went past beyond the
+  // ones sent is the user's: each step back closes one open layer. A step back can outnumber the
+  // layers open when it came while the app's own close was still held: it did that step and
+  // leaves nothing, never the app. Then the entries are set to the layers left open, pushing up
+  // or stepping back from where history landed, whatever was queued before.
   win.addEventListener('popstate', (event) => {
-    current = depthOf(event.state);
+    const landed = depthOf(event.state);
+    const closes = Math.min(Math.max(current - landed, 0), depth);
+    current = landed;
     stepping = false;
-    const queued = queue.reduce((sum, op) => sum + (op === 'push' ? 1 : -1), 0);
-    const closes = depth - (current + queued);
-    // Forward onto entries whose layers are closed: step back to the open ones.
-    for (let i = closes; i < 0; i++) queue.push('back');
-    for (let i = closes; i > 0; i--) {
+    queue.length = 0;
+    for (let i = 0; i < closes; i++) {
       depth--;
       handler(true);
     }
+    // A layer opened by a close (the review prompt) has been pushed already.
+    for (let i = current; i < depth; i++) queue.push('push');
+    for (let i = depth; i < current; i++) stepBack();
     pump();
   });
   // Cordova-style phone builds report their hardware back button as an event.
@@ -81,14 +106,15 @@ function historyBackChannel(win: Window): BackChannel {
     },
     recordEntry() {
       depth++;
-      queue.push('push');
+      // A step back not yet sent and this push cancel out: the entry stays for the new layer.
+      if (queue[queue.length - 1] === 'back') queue.pop();
+      else queue.push('push');
       pump();
     },
     consumeEntry() {
       if (depth === 0) return;
       depth--;
-      queue.push('back');
-      pump();
+      stepBack();
     },
     exit() {
       const app = (win.navigator as Navigator & { app?: { exitApp?: () => void } }).app;

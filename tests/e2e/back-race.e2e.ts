@@ -85,10 +85,9 @@ test('the forward button onto a closed layer changes nothing and leaves history 
   await expect(page.locator('#page')).toBeHidden();
 });
 
-// Known fault, not mended yet: a back pressed while the app's own step back is still on its way
-// is taken by the browser from where that step lands, so it goes one entry too far (here out of
-// the app). The random-event run finds the same as a history one entry short.
-test.fixme('a back pressed while a close is still stepping history closes the layer just opened', async ({ page }) => {
+// A back pressed while the app's own step back is still on its way is counted by the browser from
+// where that step lands, one entry too far: here out of the app.
+test('a back pressed while a close is still stepping history closes the layer just opened', async ({ page }) => {
   await openApp(page);
   const address = page.url();
   await menuButton(page, 'Choice Edible Fungi').tap();

@@ -24,6 +24,9 @@ const REGRESSIONS: ReadonlyArray<{ seed: number; events: number; fault: string }
   { seed: 2, events: 7992, fault: 'history one entry short after a reload, a tap on a card and a quick back' },
   { seed: 4, events: 6750, fault: 'history one entry short after opening the spore-print page and a quick back' },
   { seed: 5, events: 9567, fault: 'history one entry short with one layer open' },
+  { seed: 4, events: 5905, fault: 'history one entry short after a reload, a region change and opening the name search' },
+  { seed: 2, events: 7198, fault: 'history one entry short after a reload, identification and the spore-print page' },
+  { seed: 3, events: 6811, fault: 'history one entry short after the spore-print page and a quick back' },
 ];
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */

@@ -11,7 +11,9 @@ function fakeHistory() {
   const entries: unknown[] = [null];
   let index = 0;
   let pending: number[] = [];
+  let timers: Array<() => void> = [];
   const win = {
+    queueMicrotask: (callback: () => void) => void timers.push(callback),
     performance: { timeOrigin: 1 },
     navigator: { language: 'en-GB' },
     document: { addEventListener: () => {} },
@@ -43,6 +45,12 @@ function fakeHistory() {
         pop();
       };
     },
+    /** The code running now has finished: queued microtasks run. */
+    endTask() {
+      const due = timers;
+      timers = [];
+      for (const callback of due) callback();
+    },
     /** The user's back, queued behind the steps already asked for. */
     queueUserBack: () => void pending.push(-1),
     forward: () => {
@@ -50,6 +58,7 @@ function fakeHistory() {
       pop();
     },
     land(together = false) {
+      this.endTask();
       const steps = pending;
       pending = [];
       if (together) {
@@ -120,5 +129,70 @@ describe('the history back channel', () => {
     history.land();
     expect(history.index).toBe(1);
     expect(closed).toEqual([]);
+  });
+
+  it("a close and an opening in one task share the entry, so the user's back right after closes the new layer", () => {
+    const { history, back, closed } = channel();
+    back.recordEntry();
+    back.consumeEntry();
+    back.recordEntry();
+    const landBack = history.userBack();
+    history.endTask();
+    expect(history.index).toBe(1);
+    landBack();
+    history.land();
+    expect(history.index).toBe(0);
+    expect(closed).toEqual([true]);
+  });
+
+  it.each([
+    ['the layer left open', 2, [true], 0],
+    ['nothing, and the app stays', 1, [], 0],
+  ])("the user's back before the app's step is sent closes %s", (_, opened, closes, index) => {
+    const { history, back, closed } = channel();
+    for (let i = 0; i < opened; i++) back.recordEntry();
+    back.consumeEntry();
+    history.userBack()();
+    history.land();
+    expect(closed).toEqual(closes);
+    expect(history.index).toBe(index);
+    back.recordEntry();
+    expect(history.index).toBe(index + 1);
+  });
+
+  it.each([false, true])(
+    "the user's back counted from where the app's step lands closes the layer opened meanwhile (landing together: %s)",
+    (together) => {
+      const { history, back, closed } = channel();
+      back.recordEntry();
+      back.recordEntry();
+      back.consumeEntry();
+      history.endTask();
+      back.recordEntry();
+      history.queueUserBack();
+      history.land(together);
+      history.land();
+      expect(closed).toEqual([true]);
+      expect(history.index).toBe(1);
+      back.recordEntry();
+      expect(history.index).toBe(2);
+    },
+  );
+
+  it('a layer opened by the close a back caused gets one entry', () => {
+    const history = fakeHistory();
+    const back = browserPlatform(history.win).back;
+    let prompts = 0;
+    back.onBack(() => {
+      if (prompts++ === 0) back.recordEntry();
+    });
+    back.recordEntry();
+    history.userBack()();
+    history.land();
+    expect(history.index).toBe(1);
+    history.userBack()();
+    history.land();
+    expect(history.index).toBe(0);
+    expect(prompts).toBe(2);
   });
 });
