@@ -12,6 +12,7 @@ import { rarelyFound } from '../src/catalogue/observations.ts';
 import type { SpeciesRecord } from '../src/catalogue/types.ts';
 import { rank } from '../src/identify/ranking.ts';
 import { busiestMonth, search, type Search } from './forager-answers.ts';
+import { median } from './stats.ts';
 
 const TOP = 10;
 
@@ -27,13 +28,6 @@ interface Outcome {
 
 function isDangerous(record: SpeciesRecord): boolean {
   return isDangerLabel(record.edible);
-}
-
-function median(values: number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function pct(part: number, whole: number): string {

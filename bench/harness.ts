@@ -87,11 +87,7 @@ export async function throttledPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+export { median } from './stats.ts';
 
 export const FRAME_MS = 16.7;
 /** The built app; BENCH_DIST measures another build (say, a copy kept from before a change). */
