@@ -49,7 +49,7 @@ describe('building the data files', () => {
     const first = buildData(entries);
     expect(buildData(entries)).toEqual(first);
     expect(first.observations['US']?.['2000002']).toBeUndefined();
-    expect(Number(first.observations['GB']?.['2000002']?.annual)).toBeLessThan(15);
+    expect(Number(first.observations['GB']?.['2000002']?.annual)).toBeLessThanOrEqual(40);
     const gb = first.observations['GB']!;
     expect(Number(gb['2000001']!.rank)).toBeLessThan(Number(gb['2000002']!.rank));
     expect(first.provenance['GB']?.kind).toBe('estimated');
@@ -133,7 +133,7 @@ describe('building the data files', () => {
         const upper = Math.min(...keys.map((key) => estimatedAnnual(key, dataset, order[i]!, 0)!));
         expect(lower, `${dataset} ${order[i]}`).toBeLessThanOrEqual(upper);
       }
-      expect(Math.max(...keys.map((key) => estimatedAnnual(key, dataset, 'rare')!))).toBeLessThan(15);
+      expect(Math.max(...keys.map((key) => estimatedAnnual(key, dataset, 'rare')!))).toBeLessThanOrEqual(40);
     }
   });
 
@@ -239,6 +239,17 @@ describe('the shipped data', () => {
     const annual = (latin: string): number => Number(observations['GB']![key(latin)]!.annual);
     expect(annual('Amanita muscaria')).toBeGreaterThan(annual('Clitocybe rivulosa'));
     expect(shrooms['2526530']!['rank']).toBe('102');
+  });
+
+  it('is about as selective as the observed UK counts, so a rare species is still met in its season', () => {
+    // Observed UK counts: of 383 recorded species, 343 are rarely found in February and 26 in October.
+    const { observations } = parseShipped();
+    const gb = observations['GB']!;
+    const share = (month: number): number => Object.values(gb).filter((record) => rarelyFound(record, month - 1)).length / Object.keys(gb).length;
+    expect(share(2)).toBeGreaterThan(0.85);
+    expect(share(2)).toBeLessThan(0.95);
+    expect(share(10)).toBeGreaterThan(0.04);
+    expect(share(10)).toBeLessThan(0.1);
   });
 
   it('matches what the authored species build to', () => {

@@ -7,14 +7,20 @@ import type { DatasetName, Frequency, Season, SpeciesSource } from './source.ts'
  * observation file says so.
  */
 export const ESTIMATE_METHOD =
-  'Annual figure from the authored regional frequency class (rare, occasional, frequent, common, abundant) stretched or shrunk above the occasional floor by region size, placed within its class by how conspicuous the species is (size, bright colour, a distinctive form, interest to foragers); spread over the fruiting months authored for that region, or the main season where none is given, with the peak month weighted most and a small tail in the month either side; the US figures follow the eastern and western seasons in proportion; deterministic per species and region.';
+  'Annual figure from the authored regional frequency class (rare, occasional, frequent, common, abundant) stretched or shrunk above the occasional floor by region size, the low classes set so that the share of species rarely found in February and in October matches the observed counts of the UK; placed within its class by how conspicuous the species is (size, bright colour, a distinctive form, interest to foragers); spread over the fruiting months authored for that region, or the main season where none is given, with the peak month weighted most and a small tail in the month either side; the US figures follow the eastern and western seasons in proportion; deterministic per species and region.';
 export const ESTIMATE_DATE = '2026-12-24';
 
-/** Typical yearly figure for each frequency class, low and high. */
+/**
+ * Typical yearly figure for each frequency class, low and high. The low classes are set so that
+ * the UK estimates are as selective as the UK's observed counts: of the species recorded there,
+ * about nine in ten are rarely found in February and about one in fifteen in October. Species
+ * a field guide calls rare are still recorded a few dozen times a year in a region that size,
+ * enough to be met in their own season.
+ */
 const CLASS_RANGE: Record<Exclude<Frequency, 'absent'>, readonly [number, number]> = {
-  rare: [2, 14],
-  occasional: [25, 90],
-  frequent: [90, 450],
+  rare: [18, 40],
+  occasional: [40, 120],
+  frequent: [120, 450],
   common: [450, 2200],
   abundant: [2200, 9000],
 };
