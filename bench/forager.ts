@@ -10,7 +10,7 @@ import { parseData } from '../src/catalogue/load.ts';
 import { isDangerLabel } from '../src/catalogue/labels.ts';
 import { rarelyFound } from '../src/catalogue/observations.ts';
 import type { SpeciesRecord } from '../src/catalogue/types.ts';
-import { rank } from '../src/identify/ranking.ts';
+import { rank, total } from '../src/identify/ranking.ts';
 import { busiestMonth, search, type Search } from './forager-answers.ts';
 import { median } from './stats.ts';
 
@@ -24,6 +24,8 @@ interface Outcome {
   readonly dangerous: boolean;
   /** The region's record is rarely found even in the species' busiest month: the -50 term. */
   readonly rareAtPeak: boolean;
+  /** At least ten other listed species score as well on the answers: only the season orders them. */
+  readonly tied: boolean;
 }
 
 function isDangerous(record: SpeciesRecord): boolean {
@@ -77,12 +79,14 @@ for (const [region, dataset] of Object.entries(observations)) {
     const month = busiestMonth(dataset, key);
     const rareAtPeak = rarelyFound(dataset[key]!, month);
     if (!scores) {
-      outcomes.push({ key, place: undefined, listLength: 0, dangerous, rareAtPeak });
+      outcomes.push({ key, place: undefined, listLength: 0, dangerous, rareAtPeak, tied: false });
       continue;
     }
     const list = rank({ scores, match: true, obs: dataset, mth: month, limit: null });
     const index = list.findIndex((r) => r.key === key);
-    outcomes.push({ key, place: index < 0 ? undefined : index + 1, listLength: list.length, dangerous, rareAtPeak });
+    const own = total(scores.get(key)!) ?? -Infinity;
+    const asGood = list.filter((r) => r.key !== key && (total(scores.get(r.key)!) ?? -Infinity) >= own).length;
+    outcomes.push({ key, place: index < 0 ? undefined : index + 1, listLength: list.length, dangerous, rareAtPeak, tied: asGood >= TOP });
   }
   byRegion.set(region, outcomes);
 }
@@ -112,14 +116,16 @@ if (process.env['FORAGER_JSON']) {
     for (const o of outcomes) {
       if (o.place !== undefined && o.place <= TOP) continue;
       const places = misses.get(o.key) ?? [];
-      places.push(`${region} ${o.place === undefined ? 'unlisted' : `#${o.place}/${o.listLength}`}${o.rareAtPeak ? ' r' : ''}`);
+      places.push(`${region} ${o.place === undefined ? 'unlisted' : `#${o.place}/${o.listLength}`}${o.rareAtPeak ? ' r' : ''}${o.tied || o.rareAtPeak ? '' : ' (outscored)'}`);
       misses.set(o.key, places);
     }
   }
   const all = [...byRegion.values()].flat();
   const missed = all.filter((o) => o.place === undefined || o.place > TOP);
-  console.log(`\nSpecies outside the top ${TOP}: ${misses.size} species, ${missed.length} species-region pairs, ${missed.filter((o) => o.rareAtPeak).length} of them marked r`);
-  console.log('(r: the region\'s record has the species rarely found even in its busiest month, so its seasonal term is -50)');
+  console.log(`\nSpecies outside the top ${TOP}: ${misses.size} species, ${missed.length} species-region pairs, ${missed.filter((o) => o.rareAtPeak).length} of them marked r, ${missed.filter((o) => o.tied).length} tied`);
+  console.log('(r: the region\'s record has the species rarely found even in its busiest month, so its seasonal term is -50;');
+  console.log(` tied: at least ${TOP} other listed species score as well on the same answers, so only this month's counts order them;`);
+  console.log(' outscored: fewer than that, so other species match its answers better)');
   for (const [key, places] of misses) {
     const record = catalogue.record(key);
     const danger = isDangerous(record) ? ` [${record.edible}]` : '';
