@@ -51,6 +51,23 @@ export function layerAccess(root: ParentNode): LayerAccess {
     has(name) && !layer(name).hidden && !(IN_PAGE.has(name) && (page()?.hidden ?? true));
   const topOf = (): LayerName | undefined => [...STACK].reverse().find(visible);
   let top: LayerName | undefined;
+  // Moving focus makes the browser bring style and layout up to date there and then. One tap may
+  // open and close several layers (the loading screen, then the list), so only the last target
+  // is focused, once, at the next frame, where that style and layout are due anyway.
+  let pending: HTMLElement | null = null;
+  const focusSoon = (target: HTMLElement): void => {
+    const scheduled = pending !== null;
+    pending = target;
+    if (scheduled) return;
+    const run = (): void => {
+      const element = pending;
+      pending = null;
+      if (element && usable(element)) element.focus({ preventScroll: true });
+    };
+    const view = target.ownerDocument.defaultView;
+    if (view?.requestAnimationFrame) view.requestAnimationFrame(run);
+    else run();
+  };
 
   function change(name: LayerName, hidden: boolean): void {
     const before = top ?? topOf();
@@ -72,7 +89,7 @@ export function layerAccess(root: ParentNode): LayerAccess {
       const uncovered = layer(top);
       back = closed.map((each) => openers.get(each)).find((element) => usable(element ?? null) && uncovered.contains(element!));
     }
-    (back ?? entryOf(top, layer(top))).focus({ preventScroll: true });
+    focusSoon(back ?? entryOf(top, layer(top)));
   }
 
   return {
