@@ -55,16 +55,28 @@ export function layerAccess(root: ParentNode): LayerAccess {
   // open and close several layers (the loading screen, then the list), so only the last target
   // is focused, once, at the next frame, where that style and layout are due anyway.
   let pending: HTMLElement | null = null;
+  // Where focus was when the move was asked for: focus put elsewhere since, by the user or a
+  // script, stands, and the move is dropped.
+  let pendingFrom: Element | null = null;
+  const stillPending = (doc: Document): HTMLElement | null => {
+    const active = doc.activeElement;
+    if (pending && active !== pendingFrom && active !== null && active !== doc.body) pending = null;
+    return pending;
+  };
+  let scheduled = false;
   const focusSoon = (target: HTMLElement): void => {
-    const scheduled = pending !== null;
+    const doc = target.ownerDocument;
     pending = target;
+    pendingFrom = doc.activeElement;
     if (scheduled) return;
+    scheduled = true;
     const run = (): void => {
-      const element = pending;
+      scheduled = false;
+      const element = stillPending(doc);
       pending = null;
       if (element && usable(element)) element.focus({ preventScroll: true });
     };
-    const view = target.ownerDocument.defaultView;
+    const view = doc.defaultView;
     if (view?.requestAnimationFrame) view.requestAnimationFrame(run);
     else run();
   };
@@ -73,7 +85,9 @@ export function layerAccess(root: ParentNode): LayerAccess {
     const before = top ?? topOf();
     const shown = STACK.filter(visible);
     if (!hidden && layer(name).hidden) {
-      const active = layer(name).ownerDocument.activeElement;
+      // A focus move still waiting for its frame is where focus already is, as far as openers go.
+      const doc = layer(name).ownerDocument;
+      const active = stillPending(doc) ?? doc.activeElement;
       if (active instanceof HTMLElement && !layer(name).contains(active) && active !== active.ownerDocument.body) openers.set(name, active);
     }
     layer(name).hidden = hidden;

@@ -152,4 +152,20 @@ describe('modal layers', () => {
     await frame();
     expect(document.activeElement).toBe(button('page2', 'Menu choice'));
   });
+
+  it('takes a focus move still waiting for its frame as the opener of a layer opened in the same tap', async () => {
+    layers.show('page');
+    layers.show('results');
+    await frame();
+    button('results', 'Second card').focus();
+    layers.show('overlay');
+    await frame();
+    // Closing the species page and opening another layer at once, as the review prompt does.
+    layers.hide('overlay');
+    layers.show('spores');
+    await frame();
+    layers.hide('spores');
+    await frame();
+    expect(document.activeElement).toBe(button('results', 'Second card'));
+  });
 });
