@@ -42,7 +42,10 @@ function content(dirs: string[]): Plugin {
   };
 }
 
-const PICTURE = /\.(jpg|png|svg)$/;
+// The question tiles' WebP twins are listed with their PNGs: a <picture> whose chosen file fails
+// does not fall back to the other, so offline the form the browser picks must be saved.
+const PICTURE = /\.(jpg|png|svg|webp)$/;
+const HEADER_PRECACHED = /^img\/background\/2-\d+\.(avif|webp)$/;
 
 /**
  * The pictures are not in the service worker's precache, which would fetch some 30 MB in
@@ -64,7 +67,10 @@ function pictureList(dirs: string[], out: string): Plugin {
     },
     writeBundle() {
       const pictures = dirs.filter((dir) => existsSync(resolve(root, dir))).flatMap((dir) => walk(resolve(root, dir)))
-        .map((file) => [relative(root, file).split(sep).join('/'), createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12)])
+        .map((file) => relative(root, file).split(sep).join('/'))
+        // The header's modern formats are in the service worker's own precache already.
+        .filter((path) => !HEADER_PRECACHED.test(path))
+        .map((path) => [path, createHash('sha256').update(readFileSync(resolve(root, path))).digest('hex').slice(0, 12)])
         // The question pictures first: they are the ones a first search offline needs.
         .sort(([a], [b]) => Number(a!.startsWith('files/')) - Number(b!.startsWith('files/')) || a!.localeCompare(b!));
       writeFileSync(resolve(outDir, out), JSON.stringify(pictures));

@@ -24,10 +24,36 @@ export function shownLabel(label: string): string {
   return label.replace(/[A-Za-z]+/g, (word) => (BREAKS[word] ?? word).replaceAll('-', '\u00AD'));
 }
 
+/** The WebP twin the art build writes beside every PNG tile, a fraction of its bytes; other pictures have none. */
+export function webpTwin(src: string): string | undefined {
+  return src.endsWith('.png') ? `${src.slice(0, -'.png'.length)}.webp` : undefined;
+}
+
+/** Points a tile picture at a file: its WebP twin first where there is one, the file itself as the fallback. */
+function pointAt(img: HTMLImageElement, src: string): void {
+  const source = img.previousElementSibling;
+  if (source instanceof HTMLSourceElement) {
+    const twin = webpTwin(src);
+    if (twin) source.srcset = twin;
+    else source.removeAttribute('srcset');
+  }
+  img.src = src;
+}
+
+/**
+ * A tile's picture. The offline picture list holds both files, because a picture whose chosen
+ * file fails to load does not fall back to the other.
+ */
+function tilePicture(src: string | undefined): HTMLPictureElement {
+  const img = h('img', { attrs: src ? { alt: '' } : { alt: '', hidden: '' } });
+  const picture = h('picture', {}, [h('source', { attrs: { type: 'image/webp' } }), img]);
+  if (src) pointAt(img, src);
+  return picture;
+}
+
 function tileButton(tile: Tile, onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
   // A colour swatch holds its (hidden) picture from the start; a type answer only points it at a file.
-  const picture = tile.picture ? h('img', { attrs: { src: tile.picture, alt: '' } })
-    : tile.gradient ? h('img', { attrs: { alt: '', hidden: '' } }) : null;
+  const picture = tile.picture ? tilePicture(tile.picture) : tile.gradient ? tilePicture(undefined) : null;
   const art = h('span', { className: 'tile-art' }, [picture]);
   if (tile.gradient && !tile.picture) {
     art.style.background = `linear-gradient(to right, ${tile.gradient[0]}, ${tile.gradient[1]})`;
@@ -62,7 +88,7 @@ export function hide(tile: HTMLElement): void {
 /** Lays the swatch picture over every colour tile of one screen (none: the gradient alone). */
 function setSwatches(app: App, screen: '_capColour' | '_gillColour', picture: string): void {
   for (const img of app.layer(screen).querySelectorAll<HTMLImageElement>('.swatch img')) {
-    if (img.getAttribute('src') !== picture) img.src = picture;
+    if (img.getAttribute('src') !== picture) pointAt(img, picture);
     img.hidden = false;
   }
 }

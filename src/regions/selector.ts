@@ -4,7 +4,7 @@ import { SELECTOR_OPTIONS } from './countries.ts';
 export interface RegionSelector {
   /** The region line of the main menu: label, selector and its hidden twin. */
   readonly element: HTMLElement;
-  /** Shows a region as chosen, sized to its label. */
+  /** Shows a region as chosen, sized to its label from the next frame on (drawn that way). */
   show(code: string): void;
   /** Whether the user has picked a region in this run: opening the selector counts. */
   picked(): boolean;
@@ -32,6 +32,22 @@ export function createRegionSelector(onPick: (code: string) => void): RegionSele
     const width = twin.offsetWidth;
     if (width > 0) select.style.width = `${width}px`;
   }
+  // Measured at the next frame, before it is drawn: the layout the measure needs is then the one
+  // the frame lays out anyway, rather than an extra one forced in the middle of start-up.
+  let fitting = false;
+  function fitSoon(): void {
+    const view = select.ownerDocument.defaultView;
+    if (!view?.requestAnimationFrame) {
+      fitWidth();
+      return;
+    }
+    if (fitting) return;
+    fitting = true;
+    view.requestAnimationFrame(() => {
+      fitting = false;
+      fitWidth();
+    });
+  }
 
   // Picking the region already shown fires no change, so opening the selector counts as a pick.
   let picked = false;
@@ -45,7 +61,7 @@ export function createRegionSelector(onPick: (code: string) => void): RegionSele
     picked: () => picked,
     show(code) {
       select.value = code;
-      fitWidth();
+      fitSoon();
     },
   };
 }

@@ -51,12 +51,43 @@ export function layerAccess(root: ParentNode): LayerAccess {
     has(name) && !layer(name).hidden && !(IN_PAGE.has(name) && (page()?.hidden ?? true));
   const topOf = (): LayerName | undefined => [...STACK].reverse().find(visible);
   let top: LayerName | undefined;
+  // Moving focus makes the browser bring style and layout up to date there and then. One tap may
+  // open and close several layers (the loading screen, then the list), so only the last target
+  // is focused, once, at the next frame, where that style and layout are due anyway.
+  let pending: HTMLElement | null = null;
+  // Where focus was when the move was asked for: focus put elsewhere since, by the user or a
+  // script, stands, and the move is dropped.
+  let pendingFrom: Element | null = null;
+  const stillPending = (doc: Document): HTMLElement | null => {
+    const active = doc.activeElement;
+    if (pending && active !== pendingFrom && active !== null && active !== doc.body) pending = null;
+    return pending;
+  };
+  let scheduled = false;
+  const focusSoon = (target: HTMLElement): void => {
+    const doc = target.ownerDocument;
+    pending = target;
+    pendingFrom = doc.activeElement;
+    if (scheduled) return;
+    scheduled = true;
+    const run = (): void => {
+      scheduled = false;
+      const element = stillPending(doc);
+      pending = null;
+      if (element && usable(element)) element.focus({ preventScroll: true });
+    };
+    const view = doc.defaultView;
+    if (view?.requestAnimationFrame) view.requestAnimationFrame(run);
+    else run();
+  };
 
   function change(name: LayerName, hidden: boolean): void {
     const before = top ?? topOf();
     const shown = STACK.filter(visible);
     if (!hidden && layer(name).hidden) {
-      const active = layer(name).ownerDocument.activeElement;
+      // A focus move still waiting for its frame is where focus already is, as far as openers go.
+      const doc = layer(name).ownerDocument;
+      const active = stillPending(doc) ?? doc.activeElement;
       if (active instanceof HTMLElement && !layer(name).contains(active) && active !== active.ownerDocument.body) openers.set(name, active);
     }
     layer(name).hidden = hidden;
@@ -72,7 +103,7 @@ export function layerAccess(root: ParentNode): LayerAccess {
       const uncovered = layer(top);
       back = closed.map((each) => openers.get(each)).find((element) => usable(element ?? null) && uncovered.contains(element!));
     }
-    (back ?? entryOf(top, layer(top))).focus({ preventScroll: true });
+    focusSoon(back ?? entryOf(top, layer(top)));
   }
 
   return {

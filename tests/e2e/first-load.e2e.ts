@@ -39,3 +39,26 @@ test('the build ships brotli and gzip siblings that restore the data and the pag
     expect(gunzipSync(readFileSync(join('dist', `${path}.gz`))).equals(original), path).toBe(true);
   }
 });
+
+test('the question tiles come as their WebP twins, and the offline list carries both forms', async ({ page, request }) => {
+  const requested: string[] = [];
+  page.on('request', (each) => requested.push(new URL(each.url()).pathname));
+  await openApp(page);
+  await menuButton(page, 'Identify Fungi').tap();
+  const pictures = page.locator('#_shape .tile-art img');
+  await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
+  const shown = await pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => [img.getAttribute('src'), new URL(img.currentSrc).pathname]));
+  const named = shown.filter(([src]) => src!.endsWith('.png'));
+  expect(named.length).toBeGreaterThanOrEqual(5);
+  for (const [src, current] of named) expect(current).toBe(`/${src!.replace(/\.png$/, '.webp')}`);
+  // Pictures without a twin (the drawings) come as they are named.
+  for (const [src, current] of shown.filter(([src]) => !src!.endsWith('.png'))) expect(current).toBe(`/${src}`);
+  expect(requested.filter((path) => /^\/img\/[\w-]+\.png$/.test(path))).toEqual([]);
+
+  const list = await (await request.get('pictures.json')).json() as Array<[string, string]>;
+  const saved = new Set(list.map(([path]) => path));
+  for (const [src] of named) {
+    expect(saved.has(src!), src!).toBe(true);
+    expect(saved.has(src!.replace(/\.png$/, '.webp')), src!).toBe(true);
+  }
+});

@@ -141,10 +141,15 @@ test('the name search shows at once, fully, a card the staged reveal has not rea
 test('the swatches take the chosen type picture', async ({ page }) => {
   await startIdentification(page);
   await tile(page, '_shape', 'Pores').tap();
+  const shown = (screen: string) => page.locator(`#${screen} .swatch img`).first().evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
   await expect(page.locator('#_capColour .swatch img').first()).toHaveAttribute('src', 'img/boletus.png');
+  // Drawn from the picture's WebP twin, as the type tile itself is.
+  await expect.poll(() => shown('_capColour')).toBe('/img/boletus.webp');
   await tile(page, '_capColour', 'Brown').tap();
   await tile(page, '_widthRange', 'Medium 6-14cm').tap();
   await expect(page.locator('#_gillColour .swatch img').first()).toHaveAttribute('src', 'img/boletus.svg');
+  // A drawing has no twin: the swatch shows the file it names.
+  await expect.poll(() => shown('_gillColour')).toBe('/img/boletus.svg');
   expect(await page.evaluate(() => localStorage.getItem('velmora.capColour'))).toBe('Brown');
 });
 

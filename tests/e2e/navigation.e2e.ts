@@ -59,9 +59,11 @@ test('the region persists, the selector fits its label, and the not-listed optio
   await openApp(page);
   const select = page.locator('#country');
   const widthOf = () => select.evaluate((el) => el.getBoundingClientRect().width);
+  // Fitted at the first frame after start-up, from the 4em it starts at.
+  await expect.poll(() => select.evaluate((el) => el.style.width)).toMatch(/px$/);
   const ukWidth = await widthOf();
   await select.selectOption('SEUROPE');
-  expect(await widthOf()).toBeGreaterThan(ukWidth);
+  await expect.poll(widthOf).toBeGreaterThan(ukWidth);
   await select.selectOption('DK');
   await page.reload();
   await expect(page.locator('#app[data-ready="true"]')).toBeAttached();

@@ -6,7 +6,7 @@ import { menuButton, openApp, tile } from './helpers.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.json': 'application/json', '.htm': 'text/html', '.webmanifest': 'application/manifest+json',
+  '.jpg': 'image/jpeg', '.webp': 'image/webp', '.avif': 'image/avif', '.json': 'application/json', '.htm': 'text/html', '.webmanifest': 'application/manifest+json',
 };
 
 /**
@@ -101,6 +101,9 @@ test('the install says what it is doing, works with the network cut, and offers 
     await expect(ready).toBeAttached();
     await expect(text).toHaveText('Ready offline');
     await menuButton(page, 'Identify Fungi').tap();
+    // The tile's WebP twin, which the browser picks, was saved too: a picture does not fall back.
+    const teeth = tile(page, '_shape', 'Teeth').locator('img');
+    await expect.poll(() => teeth.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toMatch(/\/img\/hedgehog\.webp$/);
     await tile(page, '_shape', 'Teeth').tap();
     await page.locator('#results .card').first().tap();
     const photo = page.locator('#overlay .detail-slide img').first();

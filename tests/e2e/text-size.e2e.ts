@@ -124,12 +124,13 @@ test('once a list scrolls, the close control sits on an opaque band instead of o
   await expect(page.locator('#results .card.revealed').nth(3)).toBeVisible();
   const band = () => page.locator('#results').evaluate((el) => {
     const style = getComputedStyle(el, '::before');
-    return { background: style.backgroundColor, height: style.height, top: el.getBoundingClientRect().top };
+    return { background: style.backgroundColor, opacity: style.opacity, height: style.height, top: el.getBoundingClientRect().top };
   });
   // At rest the band is clear: the header beside the close control shows.
-  expect((await band()).background).toBe('rgba(0, 0, 0, 0)');
+  expect((await band()).opacity).toBe('0');
   await page.locator('#results').evaluate((el) => el.scrollTo(0, 300));
-  await expect.poll(async () => (await band()).background).toBe('rgb(255, 253, 247)');
+  await expect.poll(async () => (await band()).opacity).toBe('1');
+  expect((await band()).background).toBe('rgb(255, 253, 247)');
   // As tall as the control, so no text line shows through beside it.
   const close = await page.locator('#results > .close').boundingBox();
   expect(parseFloat((await band()).height)).toBeGreaterThanOrEqual(close!.y + close!.height);

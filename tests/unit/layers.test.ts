@@ -26,6 +26,8 @@ function fill(id: string, heading: string | null, buttons: string[]): void {
 }
 const button = (id: string, label: string): HTMLElement =>
   [...document.querySelectorAll<HTMLElement>(`#${id} button`)].find((el) => el.textContent === label)!;
+/** Focus moves at the next frame. */
+const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const inert = (): string[] => [...root.querySelectorAll('[inert]')].map((el) => el.id);
 
 beforeEach(() => {
@@ -41,19 +43,21 @@ beforeEach(() => {
 });
 
 describe('modal layers', () => {
-  it('makes everything under the top layer inert and moves focus to its heading', () => {
+  it('makes everything under the top layer inert and moves focus to its heading', async () => {
     button('page2', 'Menu choice').focus();
     layers.show('page');
     layers.show('results');
     expect(inert()).toEqual(['page2']);
+    await frame();
     expect(document.activeElement?.textContent).toBe('A list');
     button('results', 'Second card').focus();
     layers.show('overlay');
     expect(inert()).toEqual(['page2', 'results']);
+    await frame();
     expect(document.activeElement?.textContent).toBe('A species');
   });
 
-  it('returns focus to the opener through a stack of layers, and to the menu when the page closes', () => {
+  it('returns focus to the opener through a stack of layers, and to the menu when the page closes', async () => {
     button('page2', 'Menu choice').focus();
     layers.show('page');
     layers.show('results');
@@ -62,16 +66,19 @@ describe('modal layers', () => {
     button('overlay', 'Spore guide').focus();
     layers.show('spores');
     layers.hide('spores');
+    await frame();
     expect(document.activeElement).toBe(button('overlay', 'Spore guide'));
     layers.hide('overlay');
+    await frame();
     expect(document.activeElement).toBe(button('results', 'Second card'));
     expect(inert()).toEqual(['page2']);
     layers.hide('page');
+    await frame();
     expect(document.activeElement).toBe(button('page2', 'Menu choice'));
     expect(inert()).toEqual([]);
   });
 
-  it('falls back to the uncovered layer when the opener is gone, and to the close control without a heading', () => {
+  it('falls back to the uncovered layer when the opener is gone, and to the close control without a heading', async () => {
     layers.show('page');
     layers.show('results');
     button('results', 'First card').focus();
@@ -79,32 +86,39 @@ describe('modal layers', () => {
     // The list was rebuilt meanwhile: its old card is no longer on the page.
     fill('results', 'A new list', ['Another card']);
     layers.hide('overlay');
+    await frame();
     expect(document.activeElement?.textContent).toBe('A new list');
     layers.show('loading');
+    await frame();
     expect(document.activeElement?.className).toBe('close');
   });
 
-  it('keeps the menu covered while the page layer shows between two of its layers', () => {
+  it('keeps the menu covered while the page layer shows between two of its layers', async () => {
     button('page2', 'Menu choice').focus();
     layers.show('page');
     layers.show('results');
     layers.hide('results');
     expect(inert()).toEqual(['page2']);
+    await frame();
     expect(document.activeElement).toBe(document.getElementById('page'));
     layers.show('overlay');
+    await frame();
     expect(document.activeElement?.textContent).toBe('A species');
     layers.hide('page');
+    await frame();
     expect(document.activeElement).toBe(button('page2', 'Menu choice'));
   });
 
-  it('gives the list its own heading when it replaces the loading screen, not the page behind it', () => {
+  it('gives the list its own heading when it replaces the loading screen, not the page behind it', async () => {
     button('page2', 'Menu choice').focus();
     layers.show('page');
     layers.show('loading');
     layers.show('results');
     layers.hide('loading');
+    await frame();
     expect(document.activeElement?.textContent).toBe('A list');
     layers.hide('page');
+    await frame();
     expect(document.activeElement).toBe(button('page2', 'Menu choice'));
   });
 
@@ -113,5 +127,45 @@ describe('modal layers', () => {
     layers.show('results');
     layers.show('askreview');
     expect(inert().sort()).toEqual(['page2', 'results']);
+  });
+
+  it('focuses only the last top layer of a tap, once, at the next frame', async () => {
+    button('page2', 'Menu choice').focus();
+    const focused: string[] = [];
+    root.addEventListener('focusin', (event) => focused.push((event.target as HTMLElement).textContent ?? ''));
+    layers.show('page');
+    layers.show('loading');
+    layers.show('results');
+    layers.hide('loading');
+    // Nothing moves within the tap itself, so it forces no layout of the layers it changes.
+    expect(document.activeElement).toBe(button('page2', 'Menu choice'));
+    await frame();
+    expect(focused).toEqual(['A list']);
+  });
+
+  it('drops a focus move whose target left the page before the frame', async () => {
+    button('page2', 'Menu choice').focus();
+    layers.show('page');
+    layers.show('results');
+    // The list is rebuilt in the same tap: its old heading is gone.
+    fill('results', 'A new list', []);
+    await frame();
+    expect(document.activeElement).toBe(button('page2', 'Menu choice'));
+  });
+
+  it('takes a focus move still waiting for its frame as the opener of a layer opened in the same tap', async () => {
+    layers.show('page');
+    layers.show('results');
+    await frame();
+    button('results', 'Second card').focus();
+    layers.show('overlay');
+    await frame();
+    // Closing the species page and opening another layer at once, as the review prompt does.
+    layers.hide('overlay');
+    layers.show('spores');
+    await frame();
+    layers.hide('spores');
+    await frame();
+    expect(document.activeElement).toBe(button('results', 'Second card'));
   });
 });

@@ -45,6 +45,15 @@ describe('art sources', () => {
     expect(offered.filter((file) => !outs.has(file))).toEqual([]);
   });
 
+  it('gives every question tile PNG a WebP twin from the same source, which keeps its see-through parts', () => {
+    const tiles = ARTWORK.filter((entry) => entry.out.endsWith('.png') && !entry.background);
+    expect(tiles.length).toBeGreaterThanOrEqual(25);
+    for (const png of tiles) {
+      const twin = ARTWORK.find((entry) => entry.out === png.out.replace(/\.png$/, '.webp'));
+      expect(twin, png.out).toMatchObject({ source: png.source, width: png.width, height: png.height, keepAlpha: true });
+    }
+  });
+
   it.each(ARTWORK.map((entry) => [entry.out, entry] as const))('%s is drawn from an SVG in art/', (_out, entry) => {
     const text = readFileSync(join(ROOT, 'art', entry.source), 'utf8');
     expect(text).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*viewBox="0 0 \d+ \d+"/);
@@ -83,7 +92,7 @@ describe('buildArt', () => {
     if (format === 'avif') expect(meta.compression).toBe('av1');
     if (format === 'svg') return;
     expect([meta.width, meta.height]).toEqual([entry.width, entry.height]);
-    if (PHOTO_FORMATS.includes(format)) {
+    if (PHOTO_FORMATS.includes(format) && !entry.keepAlpha) {
       expect(statSync(file).size).toBeLessThanOrEqual(entry.maxBytes ?? 80 * 1024);
       return;
     }
@@ -98,6 +107,19 @@ describe('buildArt', () => {
       expect(alpha.min).toBe(0);
       expect(alpha.max).toBe(255);
     }
+  });
+
+  it('writes the tile twins smaller than their PNGs, together in under half the bytes', () => {
+    let pngs = 0;
+    let twins = 0;
+    for (const twin of ARTWORK.filter((entry) => entry.keepAlpha)) {
+      const png = statSync(join(outDir, twin.out.replace(/\.webp$/, '.png'))).size;
+      const size = statSync(join(outDir, twin.out)).size;
+      expect(size, twin.out).toBeLessThan(png);
+      pngs += png;
+      twins += size;
+    }
+    expect(twins).toBeLessThan(pngs / 2);
   });
 
   it('skips unchanged sources, and redraws what changed or went missing', async () => {

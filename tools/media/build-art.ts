@@ -37,9 +37,18 @@ export interface ArtEntry {
   readonly blur?: number;
   /** Byte ceiling of a JPEG; the quality steps down until the file fits. */
   readonly maxBytes?: number;
+  /** A lossy picture that keeps its see-through parts: a tile's WebP twin. */
+  readonly keepAlpha?: boolean;
 }
 
-const tile = (out: string, source: string): ArtEntry => ({ out, source, width: 300, height: 300 });
+/**
+ * A question tile: the PNG the question tables name, and a WebP twin of a fraction of its bytes
+ * that the screens offer first (the PNG stays the fallback).
+ */
+const tile = (out: string, source: string): ArtEntry[] => [
+  { out, source, width: 300, height: 300 },
+  { out: out.replace(/\.png$/, '.webp'), source, width: 300, height: 300, keepAlpha: true },
+];
 const photo = (out: string, source: string, width: number, height: number, extra: Partial<ArtEntry> = {}): ArtEntry =>
   ({ out, source, width, height, ...extra });
 
@@ -52,26 +61,26 @@ const headerVariants = (source: string): ArtEntry[] => HEADER_WIDTHS.flatMap((wi
 export const ARTWORK: readonly ArtEntry[] = [
   // Type screen: fruit bodies drawn mostly as outline and shading so the colour swatch shows through.
   { out: 'gillcap.svg', source: 'types/gillcap.svg' },
-  tile('boletus.png', 'types/boletus.svg'),
-  tile('hedgehog.png', 'types/hedgehog.svg'),
-  tile('sadmorel.png', 'types/sadmorel.svg'),
-  tile('starball.png', 'types/starball.svg'),
+  ...tile('boletus.png', 'types/boletus.svg'),
+  ...tile('hedgehog.png', 'types/hedgehog.svg'),
+  ...tile('sadmorel.png', 'types/sadmorel.svg'),
+  ...tile('starball.png', 'types/starball.svg'),
   { out: 'crust.svg', source: 'types/crust.svg' },
   { out: 'jellycup.svg', source: 'types/jellycup.svg' },
   { out: 'coral.svg', source: 'types/coral.svg' },
-  tile('stinkhorn.png', 'types/stinkhorn.svg'),
+  ...tile('stinkhorn.png', 'types/stinkhorn.svg'),
   // Gill and pore colour swatches.
   { out: 'gills.svg', source: 'swatches/gills.svg' },
   { out: 'boletus.svg', source: 'swatches/pores.svg' },
   // Gill attachment, cut through cap and stem.
   ...['decurrent', 'subdecurrent', 'sinuate', 'adnate', 'adnexed', 'emarginate', 'seceding', 'free']
-    .map((name) => tile(`${name}.png`, `attachment/${name}.svg`)),
+    .flatMap((name) => tile(`${name}.png`, `attachment/${name}.svg`)),
   // Cap shapes, side on.
   ...['ovate', 'conical', 'campanulate', 'convex', 'umbonate', 'umbillicate', 'flat', 'depressed', 'infundibuliform', 'offset']
-    .map((name) => tile(`${name}.png`, `caps/${name}.svg`)),
+    .flatMap((name) => tile(`${name}.png`, `caps/${name}.svg`)),
   // Widths, each beside something of known size.
-  ...['vsmall', 'small', 'medium', 'large', 'vlarge'].map((name) => tile(`${name}.png`, `widths/${name}.svg`)),
-  tile('unsure.png', 'unsure.svg'),
+  ...['vsmall', 'small', 'medium', 'large', 'vlarge'].flatMap((name) => tile(`${name}.png`, `widths/${name}.svg`)),
+  ...tile('unsure.png', 'unsure.svg'),
   // Menu and guidance pictures.
   ...headerVariants('scenes/woodland.svg'),
   photo('background/blur.jpg', 'scenes/backdrop.svg', 800, 1400, { blur: 18, maxBytes: 14 * 1024 }),
@@ -138,6 +147,7 @@ async function render(entry: ArtEntry, svg: string): Promise<Buffer> {
   if (entry.background) image = image.flatten({ background: entry.background });
   if (entry.blur) image = image.blur(entry.blur);
   if (format === 'png') return image.png({ compressionLevel: 9, palette: false }).toBuffer();
+  if (format === 'webp' && entry.keepAlpha) return image.webp({ quality: 82, alphaQuality: 90, effort: 5 }).toBuffer();
   const flat = await image.flatten({ background: entry.background ?? '#ffffff' }).toBuffer();
   const budget = entry.maxBytes ?? JPEG_BUDGET;
   let encoded = Buffer.alloc(0);
