@@ -170,6 +170,11 @@ export function browserPlatform(win: Window = window): Platform {
     now: () => new Date(),
     localMonthName: localMonthNames(win.navigator.language),
     setTimeout: (callback, ms) => void win.setTimeout(callback, ms),
+    // A task queued from the frame's own callbacks runs after that frame's paint.
+    afterNextFrame: (callback) => {
+      if (win.requestAnimationFrame) win.requestAnimationFrame(() => void win.setTimeout(callback, 0));
+      else win.setTimeout(callback, 0);
+    },
     showMessage: (text) => messageBox(doc, text),
     openExternal: (url) => {
       if (isWebAddress(url)) win.open(url, '_blank', 'noopener,noreferrer');

@@ -29,6 +29,8 @@ export interface Platform {
   /** The long month name in the device's locale, for month index 0..11. */
   localMonthName(month: number): string;
   setTimeout(callback: () => void, ms: number): void;
+  /** Runs the callback once the next frame has been drawn (at once where nothing draws frames). */
+  afterNextFrame(callback: () => void): void;
   /** A modal message with one button; resolves when dismissed. */
   showMessage(text: string): Promise<void>;
   /** Opens a web address in the system browser, outside the app (web addresses only: see core/web-address.ts). */

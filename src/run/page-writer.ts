@@ -10,15 +10,21 @@ interface Build {
   next: number;
 }
 
+/** What the writer needs of the platform's timers. */
+export interface WriterTimers {
+  setTimeout(callback: () => void, ms: number): void;
+  afterNextFrame(callback: () => void): void;
+}
+
 /**
  * Writes a long page of items in rank order in small steps: the first screenful with the page,
- * the rest in chunks straight after. One writer per app, so only the latest page it was given is
- * ever completed; a replaced page's chain of chunks stops.
+ * the rest in chunks once that page has been drawn. One writer per app, so only the latest page
+ * it was given is ever completed; a replaced page's chain of chunks stops.
  */
 export class PageWriter {
   private current: Build | null = null;
 
-  constructor(private readonly setTimeout: (callback: () => void, ms: number) => void) {}
+  constructor(private readonly timers: WriterTimers) {}
 
   /** Starts a new page in `container`; any page still being written is abandoned. */
   start(container: HTMLElement, keys: readonly string[], item: (key: string, doc: Document) => HTMLElement): void {
@@ -28,9 +34,11 @@ export class PageWriter {
     const chunk = (): void => {
       if (this.current !== build) return;
       this.append(build, build.next + CHUNK);
-      this.setTimeout(chunk, 0);
+      this.timers.setTimeout(chunk, 0);
     };
-    this.setTimeout(chunk, 0);
+    // A timer set now would run before the tap's frame and add its cards (and their pictures'
+    // requests) to that frame; after it, the first screenful is on the glass first.
+    this.timers.afterNextFrame(chunk);
   }
 
   /** Writes the rest of the current page at once, for whatever needs every item now. */

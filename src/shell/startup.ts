@@ -89,7 +89,7 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
     data,
     platform,
     fragments: new FragmentLoader(platform.readText),
-    resultPage: new PageWriter(platform.setTimeout),
+    resultPage: new PageWriter(platform),
     layers: access,
   }, navigation, wiring.build);
 

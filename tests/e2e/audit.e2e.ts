@@ -25,7 +25,8 @@ async function expectOnlyLive(page: Page, layer: string): Promise<void> {
       .map((el) => el.outerHTML.slice(0, 80));
   }, layer);
   expect(outside, `reachable outside #${layer}`).toEqual([]);
-  expect(await page.evaluate((id) => document.getElementById(id)!.contains(document.activeElement), layer), `focus inside #${layer}`).toBe(true);
+  // Focus moves with the frame that shows the layer.
+  await expect.poll(() => page.evaluate((id) => document.getElementById(id)!.contains(document.activeElement), layer), { message: `focus inside #${layer}` }).toBe(true);
 }
 
 async function waitForCards(page: Page): Promise<void> {

@@ -21,7 +21,8 @@ beforeEach(async () => {
 
 const open = (label: string): void => {
   [...document.querySelectorAll<HTMLButtonElement>('#page2 button')].find((b) => b.textContent === label)!.click();
-  platform.advance(20);
+  // The list comes 20 ms after the tap; its later cards after the frame that shows it.
+  platform.advance(40);
 };
 const back = (): void => document.querySelector<HTMLButtonElement>('#results .close')!.click();
 const cardKeys = (): string[] => [...document.querySelectorAll<HTMLElement>('#results .card')].filter((c) => !c.hidden).map((c) => c.id);
@@ -42,7 +43,10 @@ describe('a long result page', () => {
     expect(first.children).toHaveLength(8);
     results(app);
     const second = document.querySelector('#results .cards')!;
+    // Nothing more goes into the frame that shows the first screenful.
     platform.advance(0);
+    expect(second.children).toHaveLength(8);
+    platform.advance(16);
     expect(first.children).toHaveLength(8);
     expect(second.children).toHaveLength(MANY);
   });
