@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuButton, openApp } from './helpers.ts';
+import { entriesAbove, entryKey, menuButton, openApp } from './helpers.ts';
 
 /** Where the history stands, counted from the entry the app started on. */
 const historyIndex = (page: Page): Promise<number> =>
@@ -101,4 +101,30 @@ test('a back pressed while a close is still stepping history closes the layer ju
   await expect(page.locator('#page')).toBeHidden();
   expect(page.url()).toBe(address);
   await expect.poll(() => historyIndex(page)).toBe(0);
+});
+
+// Each reload with layers open leaves their entries below the new start, so a long session fills
+// history up to the browser's limit of 50 entries; from there every push drops the oldest one.
+test('with history at the browser\'s limit, each layer opened still has one entry and back comes home', async ({ page }) => {
+  await openApp(page);
+  const address = page.url();
+  await page.evaluate(() => {
+    for (let i = 0; i < 48; i++) history.pushState(null, '');
+  });
+  await page.reload();
+  await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
+  expect(await page.evaluate(() => history.length)).toBe(50);
+  const start = await entryKey(page);
+  await tapFirstCard(page);
+  await expect(page.locator('#overlay')).toBeVisible();
+  await expect.poll(() => entriesAbove(page, start)).toBe(2);
+  await page.goBack();
+  await expect(page.locator('#overlay')).toBeHidden();
+  await expect(page.locator('#results .card').first()).toBeVisible();
+  await expect.poll(() => entriesAbove(page, start)).toBe(1);
+  await page.goBack();
+  await expect(page.locator('#page')).toBeHidden();
+  await expect(page.locator('#page2 .menu-buttons')).toBeVisible();
+  expect(await entriesAbove(page, start)).toBe(0);
+  expect(page.url()).toBe(address);
 });

@@ -22,3 +22,26 @@ export function tile(page: Page, screen: string, label: string) {
 export function closeOf(page: Page, layer: string) {
   return page.locator(`#${layer} > button.close`);
 }
+
+/** The Navigation API's view of session history, which the DOM types here lack. */
+export type NavigationWindow = Window & {
+  navigation: { currentEntry: { key: string; index: number }; entries(): Array<{ key: string }> };
+};
+
+/** The key of the history entry the page is on now. */
+export function entryKey(page: Page): Promise<string> {
+  return page.evaluate(() => (window as NavigationWindow).navigation.currentEntry.key);
+}
+
+/**
+ * How far history stands above the entry `key` (where the app started), or -1 once that entry
+ * is gone. Counted from the entry, not from an index read earlier: Chromium keeps 50 entries at
+ * most and drops the oldest, which moves every index down by one.
+ */
+export function entriesAbove(page: Page, key: string): Promise<number> {
+  return page.evaluate((startKey) => {
+    const { navigation } = window as NavigationWindow;
+    const start = navigation.entries().findIndex((entry) => entry.key === startKey);
+    return start < 0 ? -1 : navigation.currentEntry.index - start;
+  }, key);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { openApp } from './helpers.ts';
+import { entriesAbove, entryKey, openApp, type NavigationWindow } from './helpers.ts';
 
 /**
  * A seeded run of random user events: taps wherever a control is (and anywhere at all), back,
@@ -16,7 +16,9 @@ const SEEDS = (process.env['RANDOM_SEED'] ?? '20261224').split(',').map((seed) =
 
 /**
  * Seeds that once failed, each replayed up to just past the event that failed, in every run at
- * least that long (a long one is skipped in the short run).
+ * least that long (a long one is skipped in the short run). The ones traced (seeds 3 and 4) were
+ * this run's own count, not the app: history had reached the browser's limit of 50 entries and
+ * an index read at start-up had moved (see `entriesAbove`).
  */
 const REGRESSIONS: ReadonlyArray<{ seed: number; events: number; fault: string }> = [
   { seed: 3, events: 6566, fault: 'history one entry short after a tap on the species page and a quick back' },
@@ -111,8 +113,8 @@ interface Health {
  * the app has caught up with the last event. The test knows which search the user last started
  * (identification adds a layer beyond the type screen); everything else is read from the page.
  */
-function readHealth(page: Page, base: number): Promise<Health> {
-  return page.evaluate((baseIndex) => {
+function readHealth(page: Page, startKey: string): Promise<Health> {
+  return page.evaluate((key) => {
     const problems: string[] = [];
     const unsettled: string[] = [];
     // Hidden question screens stay laid out, invisible: visibility counts as well as display.
@@ -135,9 +137,14 @@ function readHealth(page: Page, base: number): Promise<Health> {
     const identifying = (window as Window & { lastSearch?: string }).lastSearch === 'Identify Fungi';
     const depth = Number(searchOpen) + Number(searchOpen && identifying && !shown('_shape'))
       + ['overlay', 'foraging', 'spores', 'book', 'askreview'].filter(shown).length;
-    const index = (window as Window & { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index - baseIndex;
-    if (index < 0) problems.push(`history ${-index} entries below the app's first`);
-    if (index !== depth) unsettled.push(`history holds ${index} entries for ${depth} open layers`);
+    // Counted from the entry the app started on, found by its key as `entriesAbove` does: each
+    // reload with layers open leaves entries below, and a long run reaches the browser's limit.
+    const { navigation } = window as NavigationWindow;
+    const start = navigation.entries().findIndex((entry) => entry.key === key);
+    const index = navigation.currentEntry.index - start;
+    if (start < 0) problems.push('the entry the app started on is gone from history');
+    else if (index < 0) problems.push(`history ${-index} entries below the app's first`);
+    else if (index !== depth) unsettled.push(`history holds ${index} entries for ${depth} open layers`);
 
     const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#page > section, #page2, #askreview, dialog');
     if (!top) unsettled.push('nothing under the middle of the screen');
@@ -146,7 +153,7 @@ function readHealth(page: Page, base: number): Promise<Health> {
     else if ((top.textContent ?? '').trim() === '' && !top.querySelector('img')) unsettled.push(`${top.id} on top and empty`);
     if (shown('loading')) unsettled.push('still loading');
     return { problems, unsettled };
-  }, base);
+  }, startKey);
 }
 
 async function touchDrag(cdp: CDPSession, from: readonly [number, number], by: readonly [number, number], steps: number): Promise<void> {
@@ -170,8 +177,16 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
 
   const faults: string[] = [];
   page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+  // The page's history steps, as they are asked for and as they land, between the events' marks,
+  // for the failure report.
+  const historyLog: string[] = [];
+  const log = (line: string): void => {
+    historyLog.push(line);
+    if (historyLog.length > 60) historyLog.shift();
+  };
   page.on('console', (message) => {
     if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
+    else if (message.type() === 'debug' && message.text().startsWith('history ')) log(message.text());
   });
   page.on('dialog', (dialog) => {
     faults.push(`script dialog: ${dialog.message()}`);
@@ -183,6 +198,28 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
   await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
   context.on('page', (opened) => void opened.close());
   await page.addInitScript(() => {
+    // Every history step, with the entry history is on (and its depth) when asked and when landed.
+    const at = (): string => {
+      const { navigation } = window as NavigationWindow;
+      const depth = (history.state as { depth?: unknown } | null)?.depth;
+      return `${navigation.currentEntry.index} of ${navigation.entries().length}, depth ${typeof depth === 'number' ? depth : '-'}, t${performance.now().toFixed(0)}`;
+    };
+    const note = (what: string): void => console.debug(`history ${what} at ${at()}`);
+    const { pushState, go, back } = History.prototype;
+    History.prototype.pushState = function (this: History, ...args: Parameters<History['pushState']>) {
+      pushState.apply(this, args);
+      note('pushed');
+    };
+    History.prototype.go = function (this: History, delta?: number) {
+      note(`go(${delta ?? 0})`);
+      go.call(this, delta);
+    };
+    History.prototype.back = function (this: History) {
+      note('back()');
+      back.call(this);
+    };
+    addEventListener('popstate', () => note('popstate'), true);
+    note('page load');
     // Which search the user last started: the one fact about the run the page does not show.
     document.addEventListener('click', (event) => {
       const menuButton = (event.target as Element | null)?.closest?.('#page2 .menu-buttons button');
@@ -202,19 +239,20 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
   });
   await openApp(page);
   const cdp = await context.newCDPSession(page);
-  const indexNow = (): Promise<number> => page.evaluate(() => (window as Window & { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
-  let base = await indexNow();
+  // The entry the app started on: re-read after every reload.
+  let start = await entryKey(page);
+  const layersOpen = async (): Promise<boolean> => (await entriesAbove(page, start)) > 0;
   const recent: string[] = [];
 
   const fail = (index: number, problem: string): never => {
-    throw new Error(`random events, seed ${seed}, event ${index}: ${problem}\nreplay: RANDOM_SEED=${seed} RANDOM_EVENTS=${index + 1}\nlast events:\n  ${recent.join('\n  ')}`);
+    throw new Error(`random events, seed ${seed}, event ${index}: ${problem}\nreplay: RANDOM_SEED=${seed} RANDOM_EVENTS=${index + 1}\nlast events:\n  ${recent.join('\n  ')}\nhistory (entry index of entries, depth it carries, page time):\n  ${historyLog.join('\n  ')}`);
   };
   const check = async (index: number, settle: boolean): Promise<void> => {
     const deadline = Date.now() + 4000;
     for (;;) {
       if (faults.length > 0) fail(index, faults.join('; '));
       if (new URL(page.url()).origin !== origin) fail(index, `left the app for ${page.url()}`);
-      const health = await readHealth(page, base);
+      const health = await readHealth(page, start);
       if (health.problems.length > 0) fail(index, health.problems.join('; '));
       if (!settle || health.unsettled.length === 0) return;
       if (Date.now() > deadline) fail(index, health.unsettled.join('; '));
@@ -241,7 +279,7 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
         await tapControl(control);
         const wait = Math.floor(random() * 400);
         await page.waitForTimeout(wait);
-        if ((await indexNow()) > base) await back();
+        if (await layersOpen()) await back();
         return `tap "${control.label}", back after ${wait} ms`;
       }]);
     }
@@ -315,7 +353,7 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
     list.push([0.5, async () => {
       await page.reload();
       await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
-      base = await indexNow();
+      start = await entryKey(page);
       return 'reload';
     }]);
     return list;
@@ -323,7 +361,7 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
 
   /** One event; returns what it did, for the failure report. */
   const act = async (): Promise<string> => {
-    const list = choices(await readScene(page), (await indexNow()) > base);
+    const list = choices(await readScene(page), await layersOpen());
     let roll = random() * list.reduce((sum, [weight]) => sum + weight, 0);
     for (const [weight, event] of list) {
       roll -= weight;
@@ -336,6 +374,7 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
   const kinds = new Map<string, number>();
   for (let index = 0; index < events; index++) {
     let done: string;
+    log(`-- event ${index}`);
     try {
       done = await act();
     } catch (error) {
@@ -352,7 +391,7 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
   await check(events, true);
 
   // Back from wherever the run ended reaches the main menu, one layer at a time.
-  for (let steps = 0; (await indexNow()) > base; steps++) {
+  for (let steps = 0; await layersOpen(); steps++) {
     if (steps > 12) fail(events, 'back never reaches the main menu');
     await page.evaluate(() => history.back());
     recent.push('back (to the menu)');
