@@ -1,5 +1,10 @@
 import type { ChainStep, Criterion } from '../core/criteria.ts';
 
+/** The WebP twin the art build writes beside every PNG tile, a fraction of its bytes; other pictures have none. */
+export function webpTwin(src: string): string | undefined {
+  return src.endsWith('.png') ? `${src.slice(0, -'.png'.length)}.webp` : undefined;
+}
+
 export interface Tile {
   readonly label: string;
   /** The answer value; the label with blanks trimmed when not given. */

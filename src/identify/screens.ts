@@ -3,7 +3,7 @@ import type { App } from '../run/app.ts';
 import { closeButton, h } from '../run/dom.ts';
 import { CRITERIA, screenOf, type Criterion } from '../core/criteria.ts';
 import { armAlerts } from './alerts.ts';
-import { GILL_SWATCH, SCREEN_TILES, shape, tileValue, type Tile } from './questions.ts';
+import { GILL_SWATCH, SCREEN_TILES, shape, tileValue, webpTwin, type Tile } from './questions.ts';
 import { results } from './results.ts';
 import { clearScores, resetCriterion } from './scores.ts';
 import { computeScore } from './scoring.ts';
@@ -22,11 +22,6 @@ const BREAKS: Readonly<Record<string, string>> = {
 /** The label as shown, with its break points; the tile's name and answer stay the plain word. */
 export function shownLabel(label: string): string {
   return label.replace(/[A-Za-z]+/g, (word) => (BREAKS[word] ?? word).replaceAll('-', '\u00AD'));
-}
-
-/** The WebP twin the art build writes beside every PNG tile, a fraction of its bytes; other pictures have none. */
-export function webpTwin(src: string): string | undefined {
-  return src.endsWith('.png') ? `${src.slice(0, -'.png'.length)}.webp` : undefined;
 }
 
 /** Points a tile picture at a file: its WebP twin first where there is one, the file itself as the fallback. */

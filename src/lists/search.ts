@@ -52,7 +52,7 @@ export function searchby(app: App, typed: string): void {
   // Every card shows from now on: one class on the list, not a style change on each of hundreds
   // of cards (most of them still waiting for the staged reveal).
   const cards = app.layer('results').querySelector<HTMLElement>('.cards');
-  if (cards && !cards.classList.contains('all-revealed')) cards.classList.add('all-revealed');
+  cards?.classList.add('all-revealed');
   for (const key of catalogue.keys) {
     if (!app.state.scores.has(key)) continue;
     const card = doc.getElementById(key);

@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { webpTwin } from '../../src/identify/questions.ts';
 import { HEADER_FORMATS, HEADER_HEIGHT_AT, HEADER_WIDTHS, headerFile } from '../../src/shell/header-picture.ts';
 
 /** Bump when the way pictures are rendered changes, so every file is redrawn once. */
@@ -47,7 +48,7 @@ export interface ArtEntry {
  */
 const tile = (out: string, source: string): ArtEntry[] => [
   { out, source, width: 300, height: 300 },
-  { out: out.replace(/\.png$/, '.webp'), source, width: 300, height: 300, keepAlpha: true },
+  { out: webpTwin(out)!, source, width: 300, height: 300, keepAlpha: true },
 ];
 const photo = (out: string, source: string, width: number, height: number, extra: Partial<ArtEntry> = {}): ArtEntry =>
   ({ out, source, width, height, ...extra });
