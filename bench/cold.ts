@@ -17,7 +17,7 @@ const BETWEEN_TAPS_MS = 400;
 // causes. The latency: from the event's own time stamp (the finger lifting, the key going down)
 // to that same task after the frame, which adds the browser's input routing and the wait for the
 // frame's turn, both the same for any page. The frame is armed by the event the app handles (the
-// click, the key coming up), so a frame between the two cannot end the measurement early.
+// click, the field's input), so a frame between the two cannot end the measurement early.
 const METER = `window.__meter = (startType, handledType) => new Promise((resolve) => {
   let stamp = 0;
   let handlerStart = 0;
@@ -30,7 +30,7 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
       const frameStart = performance.now();
       const done = () => {
         const now = performance.now();
-        resolve({ work: handlerEnd - handlerStart + now - frameStart, latency: now - stamp });
+        resolve({ work: handlerEnd - handlerStart + now - frameStart, latency: now - stamp, handler: handlerEnd - handlerStart, frame: now - frameStart });
       };
       // At the highest priority, so that the app's own timers queued meanwhile (the result
       // page's later chunks) run after it and are not counted as the frame.
@@ -44,7 +44,7 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
   }, { once: true });
 })`;
 
-interface Timing { work: number; latency: number }
+interface Timing { work: number; latency: number; handler?: number; frame?: number }
 
 async function timed(page: Page, startType: string, handledType: string, act: () => Promise<void>): Promise<Timing> {
   await page.evaluate(`void (window.__pending = window.__meter(${JSON.stringify(startType)}, ${JSON.stringify(handledType)}))`);
@@ -89,10 +89,13 @@ async function backToMenu(page: Page): Promise<void> {
   await page.waitForTimeout(BETWEEN_TAPS_MS);
 }
 
-/** The name search open and written; one letter typed into it. */
+/**
+ * The name search open and written; one letter typed into it. The list filters on the field's
+ * input event, which comes between the key going down and coming up, so that is the one timed.
+ */
 async function keystroke(page: Page, key: string): Promise<Timing> {
   const field = page.locator('#results .search-field');
-  return timed(page, 'keydown', 'keyup', () => field.press(key));
+  return timed(page, 'keydown', 'input', () => field.press(key));
 }
 
 async function openSearch(page: Page): Promise<void> {

@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DIST, launch, serve, throttledPage } from './harness.ts';
 
-const CATEGORIES = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading'].join(',');
+const CATEGORIES = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8.execute', 'v8', 'blink', 'loading'].join(',');
 const KINDS = new Set([
   'ParseHTML', 'EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'V8.CompileCode', 'V8.CompileLazy', 'v8.parseOnBackground',
   'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'RecalcStyle', 'Layout', 'PrePaint', 'Paint', 'Layerize',
@@ -15,7 +15,11 @@ const KINDS = new Set([
   'RunMicrotasks', 'FunctionCall', 'XHRLoad', 'ResourceFinish', 'ScheduleStyleRecalculation', 'Commit', 'UpdateLayer', 'CompositeLayers',
 ]);
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }
+interface StackFrame { functionName: string; url: string; lineNumber: number }
+interface TraceEvent {
+  name: string; ph: string; ts: number; dur?: number; tid: number; pid: number;
+  args?: { name?: string; beginData?: { stackTrace?: StackFrame[] } };
+}
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
 interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
@@ -34,6 +38,26 @@ function hotFunctions(profile: Profile): void {
   for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${name.slice(0, 70).padEnd(70)} ${(us / 1000).toFixed(1)} ms`);
 }
 
+/** The sampled call tree, top down, with each function's total time (its callees included). */
+function callTree(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const own = new Map<number, number>();
+  profile.samples.forEach((id, i) => own.set(id, (own.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0)));
+  const total = (node: ProfileNode & { children?: number[] }): number =>
+    (own.get(node.id) ?? 0) + (node.children ?? []).reduce((sum, child) => sum + total(byId.get(child)!), 0);
+  const print = (node: ProfileNode & { children?: number[] }, depth: number): void => {
+    const us = total(node);
+    if (us < 500) return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (!['(root)', '(program)', '(idle)'].includes(functionName)) {
+      console.log(`    ${'  '.repeat(depth)}${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber} ${(us / 1000).toFixed(1)} ms`);
+    }
+    for (const child of node.children ?? []) print(byId.get(child)! as ProfileNode & { children?: number[] }, depth + 1);
+  };
+  console.log('  Call tree, total time:');
+  print(profile.nodes[0]!, 0);
+}
+
 async function trace(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -46,7 +70,8 @@ async function trace(page: Page, cdp: CDPSession, act: () => Promise<void>): Pro
   await cdp.send('Tracing.end');
   await done;
   const { profile } = await cdp.send('Profiler.stop') as { profile: Profile };
-  if (process.env['PROFILE_JS']) hotFunctions(profile);
+  if (process.env['PROFILE_JS'] === 'tree') callTree(profile);
+  else if (process.env['PROFILE_JS']) hotFunctions(profile);
   return events;
 }
 
@@ -74,9 +99,29 @@ function summarise(label: string, events: TraceEvent[], from?: number, to?: numb
       console.log(`  +${((task.ts - start) / 1000).toFixed(1).padStart(6)} ms  task ${(task.dur! / 1000).toFixed(1).padStart(5)} ms: ${top}`);
     }
   }
+  if (process.env['PROFILE_TREE']) {
+    // Each long task as a tree of the work nested in it, down to half a millisecond.
+    const minimum = Number(process.env['PROFILE_TREE']) > 1 ? Number(process.env['PROFILE_TREE']) * 1000 : 500;
+    for (const task of onMain.filter((event) => event.name === 'RunTask' && event.ts >= start && event.ts <= end && event.dur! > 8000)) {
+      const inside = onMain.filter((event) => event !== task && event.ts >= task.ts && event.ts + event.dur! <= task.ts + task.dur! && event.dur! >= minimum)
+        .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+      console.log(`  +${((task.ts - start) / 1000).toFixed(1)} ms task ${(task.dur! / 1000).toFixed(1)} ms`);
+      const open: TraceEvent[] = [];
+      for (const event of inside) {
+        while (open.length > 0 && event.ts >= open.at(-1)!.ts + open.at(-1)!.dur!) open.pop();
+        const detail = event.args && 'data' in event.args ? JSON.stringify((event.args as { data?: unknown }).data).slice(0, 90) : '';
+        console.log(`    ${'  '.repeat(open.length)}${event.name} ${(event.dur! / 1000).toFixed(1)} ${detail}`);
+        open.push(event);
+      }
+    }
+  }
   if (process.env['PROFILE_LAYOUTS']) {
     const passes = onMain.filter((event) => (event.name === 'Layout' || event.name === 'UpdateLayoutTree') && event.ts >= start && event.ts <= end);
-    for (const event of passes.filter((pass) => (pass.dur ?? 0) > 3000)) console.log(`  ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(event.args).slice(0, 200)}`);
+    for (const event of passes.filter((pass) => (pass.dur ?? 0) > 3000)) {
+      // A pass forced by script carries the script's stack; the frame's own passes carry none.
+      const stack = event.args?.beginData?.stackTrace?.slice(0, 4).map((frame) => `${frame.functionName || '(anonymous)'}:${frame.lineNumber}`).join(' < ');
+      console.log(`  +${((event.ts - start) / 1000).toFixed(1)} ms ${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify({ ...event.args, beginData: { ...event.args?.beginData, stackTrace: undefined } }).slice(0, 160)}${stack ? ` forced by ${stack}` : ''}`);
+    }
   }
   console.log(`\n${label}: ${((end - start) / 1000).toFixed(1)} ms window, tasks ${(busy / 1000).toFixed(1)} ms (nested kinds overlap)`);
   for (const [name, total] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${name.padEnd(34)} ${(total / 1000).toFixed(1)} ms`);

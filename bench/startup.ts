@@ -8,7 +8,11 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 
 async function timeLoad(page: Page, url: string, readySelector: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(readySelector).waitFor({ state: 'attached', timeout: 60_000 });
+  // A plain query every 50 ms: Playwright's own locator wait re-runs its selector engine (script
+  // walking the whole document) at every change of the page, which at 4x throttle added tens of
+  // milliseconds to the app's start-up and next to nothing to the bare page's. The time itself
+  // comes from the page's mark, not from when the wait notices it.
+  await page.waitForFunction((selector) => document.querySelector(selector) !== null, readySelector, { polling: 50, timeout: 60_000 });
   return page.evaluate(() => {
     const mark = performance.getEntriesByName('ready')[0] ?? performance.getEntriesByName('velmora-ready')[0];
     return mark ? mark.startTime : performance.now();
