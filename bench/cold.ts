@@ -44,7 +44,7 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
   }, { once: true });
 })`;
 
-interface Timing { work: number; latency: number; handler?: number; frame?: number }
+export interface Timing { work: number; latency: number; handler?: number; frame?: number }
 
 async function timed(page: Page, startType: string, handledType: string, act: () => Promise<void>): Promise<Timing> {
   await page.evaluate(`void (window.__pending = window.__meter(${JSON.stringify(startType)}, ${JSON.stringify(handledType)}))`);
@@ -150,7 +150,12 @@ export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures
     await browser.close();
     server.close();
   }
-  const mid = (list: Timing[]): Timing => ({ work: median(list.map((t) => t.work)), latency: median(list.map((t) => t.latency)) });
+  const mid = (list: Timing[]): Timing => ({
+    work: median(list.map((t) => t.work)),
+    latency: median(list.map((t) => t.latency)),
+    handler: median(list.map((t) => t.handler ?? NaN)),
+    frame: median(list.map((t) => t.frame ?? NaN)),
+  });
   const pair = ([cold, warm]: [Timing[], Timing[]]): Interaction => ({ cold: mid(cold), warm: mid(warm) });
   return {
     menu: pair(samples.menu), type: pair(samples.type), longest: pair(samples.longest), keystroke: pair(samples.keystroke), runs,

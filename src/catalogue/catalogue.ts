@@ -30,6 +30,17 @@ export class Catalogue {
     return this.record(key)[field];
   }
 
+  private readonly lowered = new Map<RecordField, Map<string, string>>();
+
+  /** A field lower-cased, as answers are compared with it; each text is lower-cased once. */
+  lowerField(key: string, field: RecordField): string {
+    let texts = this.lowered.get(field);
+    if (!texts) this.lowered.set(field, (texts = new Map()));
+    let text = texts.get(key);
+    if (text === undefined) texts.set(key, (text = this.field(key, field).toLowerCase()));
+    return text;
+  }
+
   /** Photo numbers with their credit texts, "1" first. */
   photos(key: string): Array<{ number: string; credit: string }> {
     const credits = this.images[key] ?? {};

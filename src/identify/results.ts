@@ -83,25 +83,36 @@ export function results(app: App): void {
   fadein(app, keys);
 }
 
+/** Runs of the ranking while idle: enough for the engine to compile it past its first tier. */
+const WARM_RANKS = 4;
+
 /**
- * While the app is idle after start-up: ranks the fresh score table and lays out one card out of
- * sight, then removes it. The first result page then finds its code compiled and its card styles
- * matched, instead of paying for both inside the tap that opens it. Nothing stays behind: the
- * ranking is discarded and the card's photo, far outside the screen, is never fetched.
+ * While the app is idle after start-up: ranks a full score table and lays out the page's notes
+ * and one card out of sight, then removes them. The first result page then finds its code
+ * compiled and its styles matched, instead of paying for both inside the tap that opens it.
+ * Nothing stays behind: the rankings are discarded, the notes' buttons are never in reach and
+ * the card's photo, far outside the screen, is never fetched.
  */
 export function warmResults(app: App): void {
   const { state, data } = app;
-  // Both rules: the identification one (which keeps nothing from a fresh table) and the list one.
-  rank({ match: true, scores: state.scores, obs: state.obs, mth: state.mth, limit: null });
   const key = data.catalogue.identifiable[0];
   if (!key) return;
+  // Both rules. The identification one over a copy of the table with every species kept, as
+  // after all-Unsure answers; the live table is not touched.
+  const kept = new Map([...state.scores].map(([each, entry]) => [each, { ...entry, shape: 10 }]));
+  for (let run = 0; run < WARM_RANKS; run++) rank({ match: true, scores: kept, obs: state.obs, mth: state.mth, limit: null });
   rank({ match: false, values: new Map([[key, 1]]), limit: 1 });
   const doc = app.layer('results').ownerDocument;
+  const record = data.catalogue.record(key);
   const stage = h('div', {
-    className: 'cards',
-    attrs: { 'aria-hidden': 'true' },
+    attrs: { 'aria-hidden': 'true', inert: '' },
     style: { position: 'absolute', left: '-10000px', top: '0', width: '390px', visibility: 'hidden' },
-  }, [resultCard({ key, record: data.catalogue.record(key), photo: '1', warning: '' }, doc)]);
+  }, [
+    alertNote({ watches: {}, message: [{ text: record.englishName }, { text: record.latinName, bold: true }], show: true }),
+    deadlyNote(app, [key]),
+    safetyNote(true),
+    h('div', { className: 'cards' }, [resultCard({ key, record, photo: '1', warning: '' }, doc)]),
+  ]);
   doc.body.append(stage);
   void stage.getBoundingClientRect();
   stage.remove();

@@ -98,9 +98,9 @@ export function computeScore(ctx: ScoringContext, criterion: Criterion, value: s
     const parts = answerParts(value);
     for (const key of ctx.catalogue.identifiable) {
       const entry = ctx.scores.get(key);
-      const text = ctx.catalogue.field(key, criterion);
+      const text = ctx.catalogue.lowerField(key, criterion);
       if (!entry || text === '') continue;
-      const { score, photo } = scoreeach(text.toLowerCase(), parts, criterion);
+      const { score, photo } = scoreeach(text, parts, criterion);
       if (score !== undefined) entry[criterion] = score;
       if (photo !== undefined) ctx.altimg.set(key, photo);
     }

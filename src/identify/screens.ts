@@ -2,7 +2,7 @@ import { QUESTION_LAYERS } from '../core/layers.ts';
 import type { App } from '../run/app.ts';
 import { closeButton, h } from '../run/dom.ts';
 import { CRITERIA, screenOf, type Criterion } from '../core/criteria.ts';
-import { armAlerts } from './alerts.ts';
+import { armAlerts, createAlerts } from './alerts.ts';
 import { GILL_SWATCH, SCREEN_TILES, shape, tileValue, webpTwin, type Tile } from './questions.ts';
 import { results } from './results.ts';
 import { clearScores, resetCriterion } from './scores.ts';
@@ -122,6 +122,21 @@ export function warmPictures(app: App): void {
   }
 }
 
+/**
+ * While the app is idle after start-up: scores one answer of every question against every
+ * species on a scratch table, so the first real answer finds the scoring compiled. The app's
+ * own score table, photo choices and alerts are not touched.
+ */
+export function warmScoring(app: App): void {
+  const { catalogue } = app.data;
+  const scores = new Map(catalogue.identifiable.map((key) => [key, {} as Record<string, number>]));
+  for (const criterion of CRITERIA) {
+    const tile = SCREEN_TILES[criterion].find((each) => !tileValue(each).includes('unsure'));
+    if (!tile) continue;
+    computeScore({ catalogue, scores, altimg: new Map(), messages: createAlerts(), screens: new Map() }, criterion, tileValue(tile));
+  }
+}
+
 /** A tap on a tile: hide its screen, set the chain (type tiles that have one), handle the answer. */
 function tap(app: App, criterion: Criterion, tile: Tile, element: HTMLButtonElement): void {
   hide(element);
@@ -145,9 +160,11 @@ export function selected(app: App, criterion: Criterion, tile: Tile): void {
   else results(app);
   app.platform.settings.set(criterion, value);
   if (criterion === 'shape') {
+    // The cap colours open with this answer; the gill colours come later, so their swatches
+    // wait until the answer's frame is drawn.
     if (tile.picture) setSwatches(app, '_capColour', tile.picture);
     const gills = GILL_SWATCH[value];
-    if (gills) setSwatches(app, '_gillColour', gills);
+    if (gills) app.platform.afterNextFrame(() => setSwatches(app, '_gillColour', gills));
   }
 }
 

@@ -165,6 +165,7 @@ export function localMonthNames(language: string): (month: number) => string {
 
 export function browserPlatform(win: Window = window): Platform {
   const doc = win.document;
+  let reducedMotion: MediaQueryList | null | undefined;
   return {
     settings: browserSettings(),
     now: () => new Date(),
@@ -204,7 +205,8 @@ export function browserPlatform(win: Window = window): Platform {
     userAgent: win.navigator.userAgent,
     isOnline: () => win.navigator.onLine,
     back: historyBackChannel(win),
-    prefersReducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+    // One query list, read live: making a new one at every result page costs the tap time.
+    prefersReducedMotion: () => (reducedMotion ??= win.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null)?.matches ?? false,
     reload: () => win.location.reload(),
     mark: (name) => void win.performance?.mark?.(name),
   };

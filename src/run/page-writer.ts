@@ -1,5 +1,9 @@
-/** Items written with the page: a phone's first screenful of cards. */
-export const FIRST_ITEMS = 8;
+/**
+ * Items written with the page itself: none. Every card starts invisible and the staged reveal
+ * shows the first one 200 ms after the page, so the tap's frame need only draw the page's notes;
+ * the cards follow in the tasks after that frame, long before the first of them is due.
+ */
+export const FIRST_ITEMS = 0;
 /** Items written in each later step, each well within a frame. */
 export const CHUNK = 8;
 
@@ -17,8 +21,8 @@ export interface WriterTimers {
 }
 
 /**
- * Writes a long page of items in rank order in small steps: the first screenful with the page,
- * the rest in chunks once that page has been drawn. One writer per app, so only the latest page
+ * Writes a long page of items in rank order in small steps, once the page they go on has been
+ * drawn. One writer per app, so only the latest page
  * it was given is ever completed; a replaced page's chain of chunks stops.
  */
 export class PageWriter {
@@ -37,7 +41,7 @@ export class PageWriter {
       this.timers.setTimeout(chunk, 0);
     };
     // A timer set now would run before the tap's frame and add its cards (and their pictures'
-    // requests) to that frame; after it, the first screenful is on the glass first.
+    // requests) to that frame; after it, the page is on the glass first.
     this.timers.afterNextFrame(chunk);
   }
 

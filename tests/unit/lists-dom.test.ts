@@ -16,7 +16,8 @@ beforeEach(async () => {
 
 const open = (label: string): void => {
   [...document.querySelectorAll<HTMLButtonElement>('#page2 button')].find((b) => b.textContent === label)!.click();
-  platform.advance(20);
+  // The list comes 20 ms after the tap, its cards after the frame that shows it.
+  platform.advance(20 + 16);
 };
 const type = (text: string): void => {
   const field = document.querySelector<HTMLInputElement>('#results .search-field')!;

@@ -35,26 +35,28 @@ const type = (text: string): void => {
 };
 
 describe('a long result page', () => {
-  it('is written a screenful first and the rest in chunks, and a replaced page stops growing', () => {
+  it('is written after the frame that shows the page, and a replaced page stops growing', () => {
     open('Search by Name');
     expect(cardKeys()).toHaveLength(MANY);
     results(app);
     const first = document.querySelector('#results .cards')!;
-    expect(first.children).toHaveLength(8);
+    expect(first.children).toHaveLength(0);
     results(app);
     const second = document.querySelector('#results .cards')!;
-    // Nothing more goes into the frame that shows the first screenful.
+    // Nothing goes into the frame that shows the page: its cards are not due until 200 ms on.
     platform.advance(0);
-    expect(second.children).toHaveLength(8);
+    expect(second.children).toHaveLength(0);
     platform.advance(16);
-    expect(first.children).toHaveLength(8);
+    expect(first.children).toHaveLength(0);
     expect(second.children).toHaveLength(MANY);
+    // Every card is in place before the first one is revealed.
+    expect(second.querySelectorAll('.revealed')).toHaveLength(0);
   });
 
   it('is completed by the name search before it filters, so a species not yet written is found', () => {
     open('Search by Name');
     results(app);
-    expect(document.querySelectorAll('#results .card')).toHaveLength(8);
+    expect(document.querySelectorAll('#results .card')).toHaveLength(0);
     // Species 3 ranks 23rd: its card is not among the first written.
     type('n3x');
     expect(cardKeys()).toEqual(keys(3));

@@ -163,6 +163,9 @@ describe('search modes and the back stack', () => {
     tapButton('Identify Fungi');
     tapTile('_shape', 'Pores');
     expect(document.querySelector('#_capColour .swatch img')?.getAttribute('src')).toBe('img/boletus.png');
+    // The gill colours, shown later, are recoloured once the answer's frame is drawn.
+    expect(document.querySelector('#_gillColour .swatch img')?.getAttribute('src')).not.toBe('img/boletus.svg');
+    platform.advance(16);
     tapTile('_capColour', 'Brown');
     tapTile('_widthRange', 'Unsure');
     expect(heading('_gillColour')).toBe('Pores Colour');
@@ -180,6 +183,10 @@ describe('search modes and the back stack', () => {
       tapTile(screen!, label!);
     }
     const page = document.getElementById('results')!;
+    // The notes come with the page; the cards, invisible until their turn, after its frame.
+    expect(page.querySelectorAll('.card')).toHaveLength(0);
+    expect(page.querySelector('.cards')?.getAttribute('data-count')).not.toBe('0');
+    platform.advance(16);
     // Under the close control, the alert leads the page.
     expect(page.firstElementChild?.classList.contains('close')).toBe(true);
     expect(page.children[1]?.textContent).toBe('Alert: Your search criteria matches the description of the deadly Destroying Angel and the Death Cap');
@@ -188,19 +195,20 @@ describe('search modes and the back stack', () => {
     expect(cards).toContain('2524103');
     // Revealed one by one, card i after i x 200 ms.
     expect(page.querySelectorAll('.card.revealed')).toHaveLength(0);
-    platform.advance(200);
+    platform.advance(200 - 16);
     expect(page.querySelectorAll('.card.revealed')).toHaveLength(1);
     platform.advance(200 * cards.length);
     expect(page.querySelectorAll('.card.revealed')).toHaveLength(cards.length);
   });
 
   it('names the deadly species on the list after the alert and above the safety note; each name opens its page', async () => {
-    const { app } = await launch();
+    const { app, platform } = await launch();
     tapButton('Identify Fungi');
     tapTile('_shape', 'Gills');
     for (const [screen, label] of [['_capColour', 'White / Cream'], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Unsure']]) {
       tapTile(screen!, label!);
     }
+    platform.advance(16);
     const page = document.getElementById('results')!;
     const order = [...page.children].map((el) => el.classList[1] ?? el.className);
     expect(order.slice(0, 4)).toEqual(['close', 'alert-note', 'deadly-note', 'safety-note']);
@@ -227,7 +235,7 @@ describe('search modes and the back stack', () => {
   ])('%s has no deadly-species line', async (_, open) => {
     const { platform } = await launch();
     open();
-    platform.advance(20);
+    platform.advance(20 + 16);
     expect(document.querySelectorAll('#results .card').length).toBeGreaterThan(0);
     expect(document.querySelector('#results .deadly-note')).toBeNull();
   });
@@ -253,7 +261,7 @@ describe('search modes and the back stack', () => {
   it('the toxic list holds the dangerous species recorded in the region, deadly ahead of poisonous', async () => {
     const { platform } = await launch();
     tapButton('Deadly and Poisonous Fungi');
-    platform.advance(20);
+    platform.advance(20 + 16);
     expect([...document.querySelectorAll('#results .card')].map((c) => c.id)).toEqual(['2512969', '2524103', '2530403']);
     expect(document.querySelector('#results .card-label')?.className).toContain('danger');
   });
