@@ -20,6 +20,7 @@ test('answers and cards are buttons a screen reader names, and big enough to tap
   await expectTouchTarget(page.locator('#_capColour button'));
   for (const screen of ['_capColour', '_capShape', '_widthRange', '_gillColour', '_gillAttachment']) await tile(page, screen, 'Unsure').tap();
   const first = page.locator('#results .card').first();
+  await expect(first).toBeVisible();
   // A card is named by what it shows, in the order shown: label, name, Latin name, warning.
   const seen = await first.locator('.card-label, .card-name, .card-latin, .card-warning').allTextContents();
   expect(seen.length).toBeGreaterThanOrEqual(2);

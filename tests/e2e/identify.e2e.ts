@@ -32,7 +32,6 @@ for (const [type, screens] of CHAINS) {
     await expect(page.locator('#results')).toBeVisible();
     await expect(page.locator('#loading')).toBeHidden();
     const cards = page.locator('#results .card');
-    expect(await cards.count()).toBeGreaterThan(0);
     await expect(cards.first()).toBeVisible();
     // Identification never lists a species the region has no record of.
     await expect(page.locator('#results .card-warning', { hasText: 'Not found in' })).toHaveCount(0);
