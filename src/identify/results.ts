@@ -54,6 +54,7 @@ export function results(app: App): void {
   const alerts = Object.values(state.messages).filter((alert) => alert.show).map(alertNote);
   const back = closeButton(() => app.back());
   if (keys.length === 0) {
+    app.resultPage.stop();
     layer.replaceChildren(back, ...alerts, h('h2', { className: 'no-matches', text: 'No matches found' }));
   } else {
     const checkRarity = state.dest !== 'month';
@@ -136,10 +137,12 @@ export function fadein(app: App, keys: readonly string[]): void {
   const instant = app.platform.prefersReducedMotion();
   // One timer at a time, each arming the next: a long list costs nothing up front.
   const step = (index: number): void => {
-    let card = doc.getElementById(keys[index]!);
+    const key = keys[index]!;
+    let card = doc.getElementById(key);
     if (!card) {
-      app.resultPage.complete();
-      card = doc.getElementById(keys[index]!);
+      // Not written yet; a card the name search has taken off the page stays off.
+      app.resultPage.complete(key);
+      card = doc.getElementById(key);
     }
     if (card?.classList.contains('card')) {
       if (instant) card.classList.add('instant');

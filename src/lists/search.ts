@@ -43,25 +43,27 @@ export function startNameSearch(app: App): void {
   }, LIST_DELAY_MS);
 }
 
-/** Filters the cards in place to the species whose names contain the typed text. */
+/**
+ * Filters the cards in place to the species whose names contain the typed text. The list then
+ * holds only the matching cards, in rank order: the first screenful goes in with the key and the
+ * rest after its frame, so a keystroke costs a screenful of cards however long the list.
+ */
 export function searchby(app: App, typed: string): void {
   debugCommand(app.platform, typed);
-  app.resultPage.complete();
-  const doc = app.layer('results').ownerDocument;
   const { catalogue } = app.data;
-  // Every card shows from now on: one class on the list, not a style change on each of hundreds
-  // of cards (most of them still waiting for the staged reveal).
-  const cards = app.layer('results').querySelector<HTMLElement>('.cards');
-  cards?.classList.add('all-revealed');
-  for (const key of catalogue.keys) {
+  // Every card shows from now on: one class on the list, not a style change on each card (most
+  // of them still waiting for the staged reveal).
+  app.layer('results').querySelector<HTMLElement>('.cards')?.classList.add('all-revealed');
+  const headings = new Map<string, string>();
+  for (const key of app.resultPage.keys()) {
     if (!app.state.scores.has(key)) continue;
-    const card = doc.getElementById(key);
-    if (!card) continue;
     const match = matchName(catalogue.record(key), typed);
-    // Only what changes is written: a keystroke over hundreds of cards otherwise restyles them all.
-    if (card.hidden !== !match.shown) card.hidden = !match.shown;
-    if (!match.shown) continue;
-    const heading = doc.getElementById(`n${key}`);
-    if (heading && heading.textContent !== match.heading) heading.textContent = match.heading;
+    if (match.shown) headings.set(key, match.heading);
   }
+  app.resultPage.show([...headings.keys()], (key, card) => {
+    const heading = card.querySelector('.card-name');
+    const text = headings.get(key)!;
+    // A card kept from the last text mostly keeps its heading too; an unchanged text is not rewritten.
+    if (heading && heading.textContent !== text) heading.textContent = text;
+  });
 }

@@ -79,8 +79,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await waitForCards(page);
       await page.locator('.search-field').fill('Chanterell');
       await page.locator('.search-field').press('e');
-      await expect(page.locator('#results .card:not([hidden])').first()).toBeVisible();
-      await expect(page.locator('#results .card[hidden]').first()).toBeAttached();
+      await expect(page.locator('#results .card').first()).toBeVisible();
+      // Filtered: the list holds the matches only, and a screen reader meets exactly those.
+      const total = Number(await page.locator('#results .cards').getAttribute('data-count'));
+      const listed = await page.locator('#results .card').count();
+      expect(listed).toBeLessThan(total);
+      await expect(page.locator('#results').getByRole('button', { name: /chanterelle/i })).toHaveCount(listed);
       await audit(page, 'name search with text');
       await closeOf(page, 'results').tap();
 

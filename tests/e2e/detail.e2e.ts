@@ -136,7 +136,7 @@ test('back from the spore-print page returns to the same species at the same pho
   await expect(page.locator('#results .search-field')).toHaveValue(species.latin);
   const shown = await page.locator('#results .card:visible').count();
   expect(shown).toBeGreaterThan(0);
-  expect(shown).toBeLessThan(await page.locator('#results .card').count());
+  expect(shown).toBeLessThan(Number(await page.locator('#results .cards').getAttribute('data-count')));
   await page.goBack();
   await expect(page.locator('#page')).toBeHidden();
 });

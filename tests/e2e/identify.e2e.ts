@@ -130,7 +130,8 @@ test('the name search shows at once, fully, a card the staged reveal has not rea
   await field.pressSequentially(latin);
   // Read once, straight after the key: no fade, nothing left for a later reveal step.
   expect(await look(last)).toEqual({ opacity: '1', visibility: 'visible', transition: '0s', display: 'flex' });
-  expect((await look(before)).display).toBe('none');
+  // A card the text leaves out is off the list, not merely out of sight.
+  await expect(page.locator(`#results [id="${before}"]`)).toHaveCount(0);
   await field.press('Control+a');
   await field.press('Backspace');
   expect(await look(before)).toEqual({ opacity: '1', visibility: 'visible', transition: '0s', display: 'flex' });

@@ -26,6 +26,8 @@ const open = (label: string): void => {
 };
 const back = (): void => document.querySelector<HTMLButtonElement>('#results .close')!.click();
 const cardKeys = (): string[] => [...document.querySelectorAll<HTMLElement>('#results .card')].filter((c) => !c.hidden).map((c) => c.id);
+/** The cards the list holds, in their order, whatever their state. */
+const listed = (): string[] => [...document.querySelector('#results .cards')!.children].map((c) => c.id);
 const keys = (...numbers: number[]): string[] => numbers.map(manyKey);
 const warningOf = (i: number): string => document.getElementById(manyKey(i))?.querySelector('.card-warning')?.textContent ?? '';
 const type = (text: string): void => {
@@ -53,14 +55,59 @@ describe('a long result page', () => {
     expect(second.querySelectorAll('.revealed')).toHaveLength(0);
   });
 
-  it('is completed by the name search before it filters, so a species not yet written is found', () => {
+  it('shows a species the page had not yet written when the name search finds it', () => {
     open('Search by Name');
     results(app);
-    expect(document.querySelectorAll('#results .card')).toHaveLength(0);
+    expect(listed()).toHaveLength(0);
     // Species 3 ranks 23rd: its card is not among the first written.
     type('n3x');
-    expect(cardKeys()).toEqual(keys(3));
-    expect(document.querySelectorAll('#results .card')).toHaveLength(MANY);
+    expect(listed()).toEqual(keys(3));
+    expect(document.getElementById(`n${manyKey(3)}`)?.textContent).toBe('Test Fungus 3');
+    // Emptying the field brings back the whole page in rank order, cards never written included.
+    type('');
+    platform.advance(16);
+    expect(listed()).toEqual(ranked);
+  });
+});
+
+/** Every species' rank on the name list: most recorded this October first, then by key as text. */
+const ranked = keys(1, ...Array.from({ length: 23 }, (_, i) => 24 - i), 25);
+const matching = (text: string): string[] => ranked.filter((key) => `testus n${Number(key) - 3000000}x`.includes(text));
+
+describe('a keystroke in the name search', () => {
+  it('puts a screenful of the matches in with the key, the rest after its frame, reusing the cards', () => {
+    open('Search by Name');
+    expect(listed()).toEqual(ranked);
+    const cardOf1 = document.getElementById(manyKey(1));
+    // "n1" is in species 1 and 10 to 19: eleven cards, more than a screenful.
+    type('n1');
+    expect(matching('n1')).toHaveLength(11);
+    expect(listed()).toEqual(matching('n1').slice(0, 8));
+    // The cards that left are off the page, not hidden on it: the frame lays out a screenful.
+    expect(document.querySelectorAll('#results .card')).toHaveLength(8);
+    platform.advance(16);
+    expect(listed()).toEqual(matching('n1'));
+    expect(document.getElementById(manyKey(1))).toBe(cardOf1);
+    // The staged reveal, still running, puts back none of the cards the text left out.
+    platform.advance(10_000);
+    expect(listed()).toEqual(matching('n1'));
+  });
+
+  it.each([
+    { texts: ['n1', 'n2'], shows: 'n2' },
+    { texts: ['n2', 'n1'], shows: 'n1' },
+    { texts: ['n1', ''], shows: '' },
+    { texts: ['', 'n1', 'n1x'], shows: 'n1x' },
+    { texts: ['', 'Debugreport'], shows: 'Debugreport' },
+  ])('typed $texts within one frame, the list is the matches of the last text only', ({ texts, shows }) => {
+    open('Search by Name');
+    for (const text of texts) type(text);
+    const expected = shows === 'Debugreport' ? [] : matching(shows);
+    expect(listed()).toEqual(expected.slice(0, 8));
+    platform.advance(16);
+    expect(listed()).toEqual(expected);
+    platform.advance(1000);
+    expect(listed()).toEqual(expected);
   });
 });
 
