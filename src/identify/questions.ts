@@ -1,8 +1,15 @@
 import type { ChainStep, Criterion } from '../core/criteria.ts';
 
-/** The WebP twin the art build writes beside every PNG tile, a fraction of its bytes; other pictures have none. */
+/**
+ * The WebP twin the art build writes beside every tile picture: for a PNG a fraction of its bytes;
+ * for an SVG a bitmap, which the browser paints far faster than it redraws a vector picture each
+ * time a screen shows (a type SVG and a PNG may share a name, hence `.svg.webp`). Other pictures
+ * have none.
+ */
 export function webpTwin(src: string): string | undefined {
-  return src.endsWith('.png') ? `${src.slice(0, -'.png'.length)}.webp` : undefined;
+  if (src.endsWith('.png')) return `${src.slice(0, -'.png'.length)}.webp`;
+  if (src.endsWith('.svg')) return `${src}.webp`;
+  return undefined;
 }
 
 export interface Tile {

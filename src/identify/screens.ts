@@ -114,7 +114,8 @@ export function warmPictures(app: App): void {
   }
   for (const src of new Set(Object.values(GILL_SWATCH))) {
     const img = doc.createElement('img');
-    img.src = src;
+    // The twin is what the swatch's picture element will choose.
+    img.src = webpTwin(src) ?? src;
     pictures.push(img);
   }
   for (const img of pictures) {

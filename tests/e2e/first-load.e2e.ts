@@ -48,17 +48,18 @@ test('the question tiles come as their WebP twins, and the offline list carries 
   const pictures = page.locator('#_shape .tile-art img');
   await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
   const shown = await pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => [img.getAttribute('src'), new URL(img.currentSrc).pathname]));
-  const named = shown.filter(([src]) => src!.endsWith('.png'));
-  expect(named.length).toBeGreaterThanOrEqual(5);
-  for (const [src, current] of named) expect(current).toBe(`/${src!.replace(/\.png$/, '.webp')}`);
-  // Pictures without a twin (the drawings) come as they are named.
-  for (const [src, current] of shown.filter(([src]) => !src!.endsWith('.png'))) expect(current).toBe(`/${src}`);
-  expect(requested.filter((path) => /^\/img\/[\w-]+\.png$/.test(path))).toEqual([]);
+  // PNGs come as a fraction of their bytes; the SVG drawings as bitmaps, quicker to paint.
+  expect(shown.filter(([src]) => src!.endsWith('.png')).length).toBeGreaterThanOrEqual(5);
+  expect(shown.filter(([src]) => src!.endsWith('.svg')).length).toBeGreaterThanOrEqual(3);
+  const twinOf = (src: string): string => src.endsWith('.png') ? src.replace(/\.png$/, '.webp') : `${src}.webp`;
+  for (const [src, current] of shown) expect(current).toBe(`/${twinOf(src!)}`);
+  // Neither the tiles nor the swatches warmed for later screens fetch the fallbacks (the icon is the page's own).
+  expect(requested.filter((path) => /^\/img\/[\w-]+\.(png|svg)$/.test(path) && path !== '/img/icon.svg')).toEqual([]);
 
   const list = await (await request.get('pictures.json')).json() as Array<[string, string]>;
   const saved = new Set(list.map(([path]) => path));
-  for (const [src] of named) {
+  for (const [src] of shown) {
     expect(saved.has(src!), src!).toBe(true);
-    expect(saved.has(src!.replace(/\.png$/, '.webp')), src!).toBe(true);
+    expect(saved.has(twinOf(src!)), src!).toBe(true);
   }
 });

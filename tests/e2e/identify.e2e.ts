@@ -148,8 +148,8 @@ test('the swatches take the chosen type picture', async ({ page }) => {
   await tile(page, '_capColour', 'Brown').tap();
   await tile(page, '_widthRange', 'Medium 6-14cm').tap();
   await expect(page.locator('#_gillColour .swatch img').first()).toHaveAttribute('src', 'img/boletus.svg');
-  // A drawing has no twin: the swatch shows the file it names.
-  await expect.poll(() => shown('_gillColour')).toBe('/img/boletus.svg');
+  // The pore drawing is an SVG of the same name as the type picture: its twin keeps them apart.
+  await expect.poll(() => shown('_gillColour')).toBe('/img/boletus.svg.webp');
   expect(await page.evaluate(() => localStorage.getItem('velmora.capColour'))).toBe('Brown');
 });
 

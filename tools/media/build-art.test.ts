@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HEADER_FALLBACK, HEADER_FORMATS, headerSrcset } from '../../src/shell/header-picture.ts';
 import { ARTWORK, buildArt, formatOf, PHOTO_FORMATS, ROOT, type ArtEntry, type BuildReport } from './build-art.ts';
+import { webpTwin } from '../../src/identify/questions.ts';
 
 /** Every img/ address written in the app's sources and its build config. */
 function picturesTheAppAsksFor(): string[] {
@@ -45,13 +46,16 @@ describe('art sources', () => {
     expect(offered.filter((file) => !outs.has(file))).toEqual([]);
   });
 
-  it('gives every question tile PNG a WebP twin from the same source, which keeps its see-through parts', () => {
-    const tiles = ARTWORK.filter((entry) => entry.out.endsWith('.png') && !entry.background);
-    expect(tiles.length).toBeGreaterThanOrEqual(25);
-    for (const png of tiles) {
-      const twin = ARTWORK.find((entry) => entry.out === png.out.replace(/\.png$/, '.webp'));
-      expect(twin, png.out).toMatchObject({ source: png.source, width: png.width, height: png.height, keepAlpha: true });
+  it('gives every question tile, PNG or SVG, a WebP twin from the same source, which keeps its see-through parts', () => {
+    const tiles = ARTWORK.filter((entry) => /\.(png|svg)$/.test(entry.out) && !entry.background && !entry.out.startsWith('icon'));
+    expect(tiles.filter((entry) => entry.out.endsWith('.png')).length).toBeGreaterThanOrEqual(25);
+    // The type and swatch drawings that stay SVG, and the type PNG sharing a name with one of them.
+    expect(tiles.map((entry) => entry.out)).toEqual(expect.arrayContaining(['gillcap.svg', 'gills.svg', 'boletus.svg', 'boletus.png']));
+    for (const tile of tiles) {
+      const twin = ARTWORK.find((entry) => `img/${entry.out}` === webpTwin(`img/${tile.out}`));
+      expect(twin, tile.out).toMatchObject({ source: tile.source, width: tile.width ?? 300, height: tile.height ?? 300, keepAlpha: true });
     }
+    expect(new Set(tiles.map((entry) => webpTwin(`img/${entry.out}`))).size).toBe(tiles.length);
   });
 
   it.each(ARTWORK.map((entry) => [entry.out, entry] as const))('%s is drawn from an SVG in art/', (_out, entry) => {
@@ -105,14 +109,17 @@ describe('buildArt', () => {
       const alpha = stats.channels[3]!;
       // Tiles sit on the app's own grounds: some of the picture must be see-through, some drawn.
       expect(alpha.min).toBe(0);
-      expect(alpha.max).toBe(255);
+      // The type drawings meant to let their swatch show through may have no fully solid pixel.
+      if (entry.out.endsWith('.svg.webp')) expect(alpha.max).toBeGreaterThan(200);
+      else expect(alpha.max).toBe(255);
     }
   });
 
   it('writes the tile twins smaller than their PNGs, together in under half the bytes', () => {
     let pngs = 0;
     let twins = 0;
-    for (const twin of ARTWORK.filter((entry) => entry.keepAlpha)) {
+    // The SVG tiles' twins are bitmaps made for painting speed, not for bytes.
+    for (const twin of ARTWORK.filter((entry) => entry.keepAlpha && !entry.out.endsWith('.svg.webp'))) {
       const png = statSync(join(outDir, twin.out.replace(/\.webp$/, '.png'))).size;
       const size = statSync(join(outDir, twin.out)).size;
       expect(size, twin.out).toBeLessThan(png);

@@ -40,6 +40,8 @@ export interface ArtEntry {
   readonly maxBytes?: number;
   /** A lossy picture that keeps its see-through parts: a tile's WebP twin. */
   readonly keepAlpha?: boolean;
+  /** Quality of such a twin, where the default spends more bytes than the picture needs. */
+  readonly quality?: number;
 }
 
 /**
@@ -49,6 +51,14 @@ export interface ArtEntry {
 const tile = (out: string, source: string): ArtEntry[] => [
   { out, source, width: 300, height: 300 },
   { out: webpTwin(out)!, source, width: 300, height: 300, keepAlpha: true },
+];
+/**
+ * A tile kept as an SVG (the name the question tables give), with a WebP twin the screens offer
+ * first: a bitmap paints in a fraction of the time the vector drawing takes to redraw.
+ */
+const svgTile = (out: string, source: string, quality?: number): ArtEntry[] => [
+  { out, source },
+  { out: webpTwin(out)!, source, width: 300, height: 300, keepAlpha: true, ...(quality ? { quality } : {}) },
 ];
 const photo = (out: string, source: string, width: number, height: number, extra: Partial<ArtEntry> = {}): ArtEntry =>
   ({ out, source, width, height, ...extra });
@@ -61,18 +71,18 @@ const headerVariants = (source: string): ArtEntry[] => HEADER_WIDTHS.flatMap((wi
 /** Every picture the app shows outside the species pages, by the name it asks for. */
 export const ARTWORK: readonly ArtEntry[] = [
   // Type screen: fruit bodies drawn mostly as outline and shading so the colour swatch shows through.
-  { out: 'gillcap.svg', source: 'types/gillcap.svg' },
+  ...svgTile('gillcap.svg', 'types/gillcap.svg'),
   ...tile('boletus.png', 'types/boletus.svg'),
   ...tile('hedgehog.png', 'types/hedgehog.svg'),
   ...tile('sadmorel.png', 'types/sadmorel.svg'),
   ...tile('starball.png', 'types/starball.svg'),
-  { out: 'crust.svg', source: 'types/crust.svg' },
-  { out: 'jellycup.svg', source: 'types/jellycup.svg' },
-  { out: 'coral.svg', source: 'types/coral.svg' },
+  ...svgTile('crust.svg', 'types/crust.svg'),
+  ...svgTile('jellycup.svg', 'types/jellycup.svg'),
+  ...svgTile('coral.svg', 'types/coral.svg'),
   ...tile('stinkhorn.png', 'types/stinkhorn.svg'),
   // Gill and pore colour swatches.
-  { out: 'gills.svg', source: 'swatches/gills.svg' },
-  { out: 'boletus.svg', source: 'swatches/pores.svg' },
+  ...svgTile('gills.svg', 'swatches/gills.svg', 60),
+  ...svgTile('boletus.svg', 'swatches/pores.svg', 60),
   // Gill attachment, cut through cap and stem.
   ...['decurrent', 'subdecurrent', 'sinuate', 'adnate', 'adnexed', 'emarginate', 'seceding', 'free']
     .flatMap((name) => tile(`${name}.png`, `attachment/${name}.svg`)),
@@ -148,7 +158,10 @@ async function render(entry: ArtEntry, svg: string): Promise<Buffer> {
   if (entry.background) image = image.flatten({ background: entry.background });
   if (entry.blur) image = image.blur(entry.blur);
   if (format === 'png') return image.png({ compressionLevel: 9, palette: false }).toBuffer();
-  if (format === 'webp' && entry.keepAlpha) return image.webp({ quality: 82, alphaQuality: 90, effort: 5 }).toBuffer();
+  if (format === 'webp' && entry.keepAlpha) {
+    const quality = entry.quality ?? 82;
+    return image.webp({ quality, alphaQuality: Math.min(100, quality + 8), effort: 5 }).toBuffer();
+  }
   const flat = await image.flatten({ background: entry.background ?? '#ffffff' }).toBuffer();
   const budget = entry.maxBytes ?? JPEG_BUDGET;
   let encoded = Buffer.alloc(0);
