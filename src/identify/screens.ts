@@ -3,7 +3,7 @@ import type { App } from '../run/app.ts';
 import { closeButton, h } from '../run/dom.ts';
 import { CRITERIA, screenOf, type Criterion } from '../core/criteria.ts';
 import { armAlerts, createAlerts } from './alerts.ts';
-import { GILL_SWATCH, SCREEN_TILES, shape, tileValue, webpTwin, type Tile } from './questions.ts';
+import { CHAINS, GILL_SWATCH, SCREEN_TILES, shape, tileValue, webpTwin, type Tile } from './questions.ts';
 import { results } from './results.ts';
 import { clearScores, resetCriterion } from './scores.ts';
 import { computeScore } from './scoring.ts';
@@ -39,17 +39,36 @@ function pointAt(img: HTMLImageElement, src: string): void {
  * A tile's picture. The offline picture list holds both files, because a picture whose chosen
  * file fails to load does not fall back to the other.
  */
-function tilePicture(src: string | undefined): HTMLPictureElement {
-  const img = h('img', { attrs: src ? { alt: '' } : { alt: '', hidden: '' } });
+function tilePicture(src: string): HTMLPictureElement {
+  const img = h('img', { attrs: { alt: '' } });
   const picture = h('picture', {}, [h('source', { attrs: { type: 'image/webp' } }), img]);
-  if (src) pointAt(img, src);
+  pointAt(img, src);
   return picture;
 }
 
-function tileButton(tile: Tile, onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
-  // A colour swatch holds its (hidden) picture from the start; a type answer only points it at a file.
-  const picture = tile.picture ? tilePicture(tile.picture) : tile.gradient ? tilePicture(undefined) : null;
-  const art = h('span', { className: 'tile-art' }, [picture]);
+type SwatchScreen = '_capColour' | '_gillColour';
+
+/**
+ * The pictures a type answer may lay over one screen's colour tiles: for the cap colours, the
+ * picture of every type whose questions reach them; for the gill colours, the gill and pore drawings.
+ */
+function swatchPictures(screen: SwatchScreen): string[] {
+  if (screen === '_gillColour') return [...new Set(Object.values(GILL_SWATCH))];
+  return SCREEN_TILES.shape
+    .filter((tile) => tile.picture && CHAINS[tileValue(tile)]?.some(([, next]) => next === 'capColour'))
+    .map((tile) => tile.picture!);
+}
+
+function tileButton(tile: Tile, swatches: readonly string[], onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
+  // A colour swatch holds every picture a type answer may lay over it from the start, hidden: the
+  // answer only shows one, instead of pointing pictures at files inside the tap.
+  const pictures = tile.picture ? [tilePicture(tile.picture)] : tile.gradient ? swatches.map((src) => {
+    const picture = tilePicture(src);
+    picture.hidden = true;
+    picture.dataset['picture'] = src;
+    return picture;
+  }) : [];
+  const art = h('span', { className: 'tile-art' }, pictures);
   if (tile.gradient && !tile.picture) {
     art.style.background = `linear-gradient(to right, ${tile.gradient[0]}, ${tile.gradient[1]})`;
     art.classList.add('swatch');
@@ -80,11 +99,11 @@ export function hide(tile: HTMLElement): void {
   else rewind();
 }
 
-/** Lays the swatch picture over every colour tile of one screen (none: the gradient alone). */
-function setSwatches(app: App, screen: '_capColour' | '_gillColour', picture: string): void {
-  for (const img of app.layer(screen).querySelectorAll<HTMLImageElement>('.swatch img')) {
-    if (img.getAttribute('src') !== picture) pointAt(img, picture);
-    img.hidden = false;
+/** Lays the swatch picture over every colour tile of one screen (none of its own: the gradient alone). */
+function setSwatches(app: App, screen: SwatchScreen, picture: string): void {
+  for (const element of app.layer(screen).querySelectorAll<HTMLElement>('.swatch picture')) {
+    const hidden = element.dataset['picture'] !== picture;
+    if (element.hidden !== hidden) element.hidden = hidden;
   }
 }
 
@@ -92,7 +111,9 @@ function setSwatches(app: App, screen: '_capColour' | '_gillColour', picture: st
 export function buildQuestionScreens(app: App): void {
   for (const criterion of CRITERIA) {
     const layer = app.layer(screenOf(criterion));
-    const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, (element) => tap(app, criterion, tile, element)));
+    const name = screenOf(criterion);
+    const swatches = name === '_capColour' || name === '_gillColour' ? swatchPictures(name) : [];
+    const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, swatches, (element) => tap(app, criterion, tile, element)));
     layer.replaceChildren(
       closeButton(() => app.back()),
       h('h2', { className: 'screen-heading', text: criterion === 'shape' ? 'Choose Type' : '' }),
@@ -102,23 +123,19 @@ export function buildQuestionScreens(app: App): void {
 }
 
 /**
- * While the app is idle after start-up: decodes the question screens' pictures, and loads the
- * swatches a type answer lays over the colour tiles, so the first answers paint them at once
+ * While the app is idle after start-up: decodes the question screens' pictures, the swatches a
+ * type answer lays over the colour tiles among them, so the first answers paint them at once
  * rather than reading and decoding them inside the tap's frame.
  */
 export function warmPictures(app: App): void {
-  const doc = app.layer('_shape').ownerDocument;
-  const pictures: HTMLImageElement[] = [];
+  // One of each file: the swatches repeat the same few pictures over every colour tile.
+  const pictures = new Map<string, HTMLImageElement>();
   for (const criterion of CRITERIA) {
-    for (const img of app.layer(screenOf(criterion)).querySelectorAll<HTMLImageElement>('img[src]')) pictures.push(img);
+    for (const img of app.layer(screenOf(criterion)).querySelectorAll<HTMLImageElement>('img[src]')) {
+      if (!pictures.has(img.src)) pictures.set(img.src, img);
+    }
   }
-  for (const src of new Set(Object.values(GILL_SWATCH))) {
-    const img = doc.createElement('img');
-    // The twin is what the swatch's picture element will choose.
-    img.src = webpTwin(src) ?? src;
-    pictures.push(img);
-  }
-  for (const img of pictures) {
+  for (const img of pictures.values()) {
     if (typeof img.decode === 'function') img.decode().catch(() => undefined);
   }
 }

@@ -141,15 +141,20 @@ test('the name search shows at once, fully, a card the staged reveal has not rea
 test('the swatches take the chosen type picture', async ({ page }) => {
   await startIdentification(page);
   await tile(page, '_shape', 'Pores').tap();
-  const shown = (screen: string) => page.locator(`#${screen} .swatch img`).first().evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
-  await expect(page.locator('#_capColour .swatch img').first()).toHaveAttribute('src', 'img/boletus.png');
+  const shownImg = (screen: string) => page.locator(`#${screen} .swatch picture:not([hidden]) img`);
+  const shown = (screen: string) => shownImg(screen).first().evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+  await expect(shownImg('_capColour')).toHaveCount(10);
+  await expect(shownImg('_capColour').first()).toHaveAttribute('src', 'img/boletus.png');
   // Drawn from the picture's WebP twin, as the type tile itself is.
   await expect.poll(() => shown('_capColour')).toBe('/img/boletus.webp');
   await tile(page, '_capColour', 'Brown').tap();
   await tile(page, '_widthRange', 'Medium 6-14cm').tap();
-  await expect(page.locator('#_gillColour .swatch img').first()).toHaveAttribute('src', 'img/boletus.svg');
+  await expect(shownImg('_gillColour')).toHaveCount(10);
+  await expect(shownImg('_gillColour').first()).toHaveAttribute('src', 'img/boletus.svg');
   // The pore drawing is an SVG of the same name as the type picture: its twin keeps them apart.
   await expect.poll(() => shown('_gillColour')).toBe('/img/boletus.svg.webp');
+  // Drawn, not a broken picture.
+  expect(await shownImg('_gillColour').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await page.evaluate(() => localStorage.getItem('velmora.capColour'))).toBe('Brown');
 });
 

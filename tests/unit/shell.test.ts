@@ -159,17 +159,26 @@ describe('search modes and the back stack', () => {
   });
 
   it('stores each answer under its question and recolours the swatches after the type', async () => {
-    const { platform } = await launch();
+    const { app, platform } = await launch();
+    /** Per colour tile, the pictures it shows over its gradient. */
+    const swatches = (screen: string): string[][] => [...document.querySelectorAll(`#${screen} .swatch`)].map((art) =>
+      [...art.querySelectorAll<HTMLElement>('picture')].filter((picture) => !picture.hidden).map((picture) => picture.querySelector('img')!.getAttribute('src')!));
+    const everyTile = (picture: string[]): string[][] => Array.from({ length: 10 }, () => picture);
     tapButton('Identify Fungi');
+    expect(swatches('_capColour')).toEqual(everyTile([]));
+    tapTile('_shape', 'Gills');
+    expect(swatches('_capColour')).toEqual(everyTile(['img/gillcap.svg']));
+    // Another type answer after going back shows its own picture instead, not both.
+    app.back();
     tapTile('_shape', 'Pores');
-    expect(document.querySelector('#_capColour .swatch img')?.getAttribute('src')).toBe('img/boletus.png');
+    expect(swatches('_capColour')).toEqual(everyTile(['img/boletus.png']));
     // The gill colours, shown later, are recoloured once the answer's frame is drawn.
-    expect(document.querySelector('#_gillColour .swatch img')?.getAttribute('src')).not.toBe('img/boletus.svg');
+    expect(swatches('_gillColour')).not.toEqual(everyTile(['img/boletus.svg']));
     platform.advance(16);
     tapTile('_capColour', 'Brown');
     tapTile('_widthRange', 'Unsure');
     expect(heading('_gillColour')).toBe('Pores Colour');
-    expect(document.querySelector('#_gillColour .swatch img')?.getAttribute('src')).toBe('img/boletus.svg');
+    expect(swatches('_gillColour')).toEqual(everyTile(['img/boletus.svg']));
     expect(platform.settings.values.get('shape')).toBe('boletus');
     expect(platform.settings.values.get('capColour')).toBe('Brown');
     expect(platform.settings.values.get('widthRange')).toBe('unsure');
