@@ -166,16 +166,23 @@ export function localMonthNames(language: string): (month: number) => string {
 export function browserPlatform(win: Window = window): Platform {
   const doc = win.document;
   let reducedMotion: MediaQueryList | null | undefined;
+  // A task queued from the frame's own callbacks runs after that frame's paint.
+  const afterNextFrame = (callback: () => void): void => {
+    if (win.requestAnimationFrame) win.requestAnimationFrame(() => void win.setTimeout(callback, 0));
+    else win.setTimeout(callback, 0);
+  };
+  // An answer's storage write waits for the screen it opens; none is lost when the app goes away.
+  const settings = browserSettings(undefined, afterNextFrame);
+  win.addEventListener('pagehide', () => settings.flush());
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') settings.flush();
+  });
   return {
-    settings: browserSettings(),
+    settings,
     now: () => new Date(),
     localMonthName: localMonthNames(win.navigator.language),
     setTimeout: (callback, ms) => void win.setTimeout(callback, ms),
-    // A task queued from the frame's own callbacks runs after that frame's paint.
-    afterNextFrame: (callback) => {
-      if (win.requestAnimationFrame) win.requestAnimationFrame(() => void win.setTimeout(callback, 0));
-      else win.setTimeout(callback, 0);
-    },
+    afterNextFrame,
     showMessage: (text) => messageBox(doc, text),
     openExternal: (url) => {
       if (isWebAddress(url)) win.open(url, '_blank', 'noopener,noreferrer');

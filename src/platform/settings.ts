@@ -14,11 +14,32 @@ const PREFIX = 'velmora.';
  * Settings in the browser's local storage, namespaced so they cannot collide with other apps on
  * the same origin. Storage may be missing or throw (private mode, quota, a blocked origin): the
  * app then keeps its settings for the run only and carries on.
+ *
+ * Given `later`, writes wait for it (after the frame, say), a few milliseconds of a tap on a slow
+ * phone that need not come before the screen it opens; reads see them at once, and `flush` writes
+ * whatever is still waiting (when the page is hidden or left).
  */
-export function browserSettings(storage: Storage | undefined = safeLocalStorage()): SettingsStore {
+export function browserSettings(
+  storage: Storage | undefined = safeLocalStorage(),
+  later?: (write: () => void) => void,
+): SettingsStore & { flush(): void } {
   const memory = new Map<string, string>();
+  const pending = new Map<string, string>();
+  const write = (key: string, value: string): void => {
+    try {
+      storage?.setItem(PREFIX + key, value);
+    } catch {
+      // kept in memory for this run
+    }
+  };
+  const flush = (): void => {
+    for (const [key, value] of pending) write(key, value);
+    pending.clear();
+  };
   return {
     get(key) {
+      const waiting = pending.get(key);
+      if (waiting !== undefined) return waiting;
       try {
         const value = storage?.getItem(PREFIX + key);
         if (value !== null && value !== undefined) return value;
@@ -29,12 +50,14 @@ export function browserSettings(storage: Storage | undefined = safeLocalStorage(
     },
     set(key, value) {
       memory.set(key, value);
-      try {
-        storage?.setItem(PREFIX + key, value);
-      } catch {
-        // kept in memory for this run
+      if (!later) {
+        write(key, value);
+        return;
       }
+      if (pending.size === 0) later(flush);
+      pending.set(key, value);
     },
+    flush,
   };
 }
 

@@ -155,7 +155,7 @@ test('the swatches take the chosen type picture', async ({ page }) => {
   await expect.poll(() => shown('_gillColour')).toBe('/img/boletus.svg.webp');
   // Drawn, not a broken picture.
   expect(await shownImg('_gillColour').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  expect(await page.evaluate(() => localStorage.getItem('velmora.capColour'))).toBe('Brown');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora.capColour'))).toBe('Brown');
 });
 
 test('with reduced motion the cards appear without fading', async ({ browser }) => {

@@ -35,7 +35,7 @@ test('a position from inside an outline sets the region when the user has not pi
   await openApp(page, { country: 'US' });
   await sendPosition(page, 13.4, 52.52);
   await expect(page.locator('#country')).toHaveValue('DK');
-  expect(await stored(page)).toBe('DK');
+  await expect.poll(() => stored(page)).toBe('DK');
 });
 
 const PICKS: Array<[string, string, (page: Page) => Promise<void>]> = [
@@ -57,7 +57,7 @@ for (const [picked, label, pick] of PICKS) {
     // The position is handled in the same task it arrives in; a frame later nothing has moved.
     await page.evaluate(() => new Promise(requestAnimationFrame));
     await expect(page.locator('#country')).toHaveValue(picked);
-    expect(await stored(page)).toBe(picked);
+    await expect.poll(() => stored(page)).toBe(picked);
   });
 }
 
@@ -80,6 +80,6 @@ test('refused, NaN, infinite and out-of-range positions keep the stored region',
   });
   await page.evaluate(() => new Promise(requestAnimationFrame));
   await expect(page.locator('#country')).toHaveValue('CA');
-  expect(await stored(page)).toBe('CA');
+  await expect.poll(() => stored(page)).toBe('CA');
   expect(errors).toEqual([]);
 });

@@ -73,7 +73,7 @@ test('the region persists, the selector fits its label, and the not-listed optio
   await expect(dialog).toContainText("Sorry if your country hasn't been included in the app.");
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(select).toHaveValue('GB');
-  expect(await page.evaluate(() => localStorage.getItem('velmora.country'))).toBe('GB');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora.country'))).toBe('GB');
   // The selector now shows "UK", so asking again explains again.
   await select.selectOption('no');
   await expect(dialog).toBeVisible();
@@ -81,11 +81,26 @@ test('the region persists, the selector fits its label, and the not-listed optio
   await expect(select).toHaveValue('GB');
 });
 
+test('a region chosen just as the page goes away is kept', async ({ page }) => {
+  await openApp(page);
+  // The write waits for the next frame, unless the page is left first.
+  const stored = await page.evaluate(() => {
+    const select = document.querySelector<HTMLSelectElement>('#country')!;
+    select.value = 'DK';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    const before = localStorage.getItem('velmora.country');
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    return [before, localStorage.getItem('velmora.country')];
+  });
+  expect(stored[0]).not.toBe('DK');
+  expect(stored[1]).toBe('DK');
+});
+
 test('damaged settings still reach the menu with a valid region', async ({ page }) => {
   await openApp(page, { country: 'Atlantis', count: 'many', asked: 'maybe' });
   await expect(page.locator('#country')).toHaveValue('GB');
   await menuButton(page, 'Identify Fungi').tap();
-  expect(await page.evaluate(() => localStorage.getItem('velmora.count'))).toBe('1');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora.count'))).toBe('1');
 });
 
 test('a missing data file gives a clear message, not a blank page', async ({ page }) => {

@@ -37,6 +37,29 @@ describe('settings', () => {
     settings.set('count', '4');
     expect(settings.get('count')).toBe('4');
   });
+
+  it('with writes put off, reads them at once and stores the last value of each key in one later write', () => {
+    const store = storage();
+    const queued: Array<() => void> = [];
+    const settings = browserSettings(store, (write) => queued.push(write));
+    store.setItem('velmora.country', 'GB');
+    settings.set('country', 'DK');
+    settings.set('shape', 'mushroom');
+    settings.set('country', 'SE');
+    expect(settings.get('country')).toBe('SE');
+    expect(store.getItem('velmora.country')).toBe('GB');
+    expect(queued).toHaveLength(1);
+    queued[0]!();
+    expect([store.getItem('velmora.country'), store.getItem('velmora.shape')]).toEqual(['SE', 'mushroom']);
+    // Once written, the next change asks for a write of its own; flushing first leaves it nothing to do.
+    settings.set('count', '3');
+    expect(queued).toHaveLength(2);
+    settings.flush();
+    expect(store.getItem('velmora.count')).toBe('3');
+    store.setItem('velmora.count', '9');
+    queued[1]!();
+    expect(store.getItem('velmora.count')).toBe('9');
+  });
 });
 
 describe('month names', () => {
