@@ -71,14 +71,14 @@ const headerVariants = (source: string): ArtEntry[] => HEADER_WIDTHS.flatMap((wi
 /** Every picture the app shows outside the species pages, by the name it asks for. */
 export const ARTWORK: readonly ArtEntry[] = [
   // Type screen: fruit bodies drawn mostly as outline and shading so the colour swatch shows through.
-  ...svgTile('gillcap.svg', 'types/gillcap.svg'),
+  ...svgTile('gillcap.svg', 'types/gillcap.svg', 72),
   ...tile('boletus.png', 'types/boletus.svg'),
   ...tile('hedgehog.png', 'types/hedgehog.svg'),
   ...tile('sadmorel.png', 'types/sadmorel.svg'),
   ...tile('starball.png', 'types/starball.svg'),
-  ...svgTile('crust.svg', 'types/crust.svg'),
-  ...svgTile('jellycup.svg', 'types/jellycup.svg'),
-  ...svgTile('coral.svg', 'types/coral.svg'),
+  ...svgTile('crust.svg', 'types/crust.svg', 72),
+  ...svgTile('jellycup.svg', 'types/jellycup.svg', 72),
+  ...svgTile('coral.svg', 'types/coral.svg', 72),
   ...tile('stinkhorn.png', 'types/stinkhorn.svg'),
   // Gill and pore colour swatches.
   ...svgTile('gills.svg', 'swatches/gills.svg', 60),
