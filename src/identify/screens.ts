@@ -24,25 +24,18 @@ export function shownLabel(label: string): string {
   return label.replace(/[A-Za-z]+/g, (word) => (BREAKS[word] ?? word).replaceAll('-', '\u00AD'));
 }
 
-/** Points a tile picture at a file: its WebP twin first where there is one, the file itself as the fallback. */
-function pointAt(img: HTMLImageElement, src: string): void {
-  const source = img.previousElementSibling;
-  if (source instanceof HTMLSourceElement) {
-    const twin = webpTwin(src);
-    if (twin) source.srcset = twin;
-    else source.removeAttribute('srcset');
-  }
-  img.src = src;
-}
-
 /**
- * A tile's picture. The offline picture list holds both files, because a picture whose chosen
- * file fails to load does not fall back to the other.
+ * A tile's picture: its WebP twin first, the named file as the fallback. The offline picture list
+ * holds both files, because a picture whose chosen file fails to load does not fall back to the other.
  */
 function tilePicture(src: string): HTMLPictureElement {
+  const source = h('source', { attrs: { type: 'image/webp' } });
   const img = h('img', { attrs: { alt: '' } });
-  const picture = h('picture', {}, [h('source', { attrs: { type: 'image/webp' } }), img]);
-  pointAt(img, src);
+  const picture = h('picture', {}, [source, img]);
+  // The twin goes in first: an image given its file before the picture offers the twin fetches the fallback.
+  const twin = webpTwin(src);
+  if (twin) source.srcset = twin;
+  img.src = src;
   return picture;
 }
 
@@ -110,8 +103,8 @@ function setSwatches(app: App, screen: SwatchScreen, picture: string): void {
 /** Builds the type screen and the five question screens, each headed and filled with tiles. */
 export function buildQuestionScreens(app: App): void {
   for (const criterion of CRITERIA) {
-    const layer = app.layer(screenOf(criterion));
     const name = screenOf(criterion);
+    const layer = app.layer(name);
     const swatches = name === '_capColour' || name === '_gillColour' ? swatchPictures(name) : [];
     const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, swatches, (element) => tap(app, criterion, tile, element)));
     layer.replaceChildren(

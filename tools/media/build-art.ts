@@ -45,19 +45,12 @@ export interface ArtEntry {
 }
 
 /**
- * A question tile: the PNG the question tables name, and a WebP twin of a fraction of its bytes
- * that the screens offer first (the PNG stays the fallback).
+ * A question tile under the name the question tables give, and a WebP twin that the screens offer
+ * first (the named file stays the fallback). A PNG's twin is a fraction of its bytes; an SVG, kept
+ * as drawn, gets a bitmap twin, which paints in a fraction of the time the drawing takes to redraw.
  */
-const tile = (out: string, source: string): ArtEntry[] => [
-  { out, source, width: 300, height: 300 },
-  { out: webpTwin(out)!, source, width: 300, height: 300, keepAlpha: true },
-];
-/**
- * A tile kept as an SVG (the name the question tables give), with a WebP twin the screens offer
- * first: a bitmap paints in a fraction of the time the vector drawing takes to redraw.
- */
-const svgTile = (out: string, source: string, quality?: number): ArtEntry[] => [
-  { out, source },
+const tile = (out: string, source: string, quality?: number): ArtEntry[] => [
+  out.endsWith('.svg') ? { out, source } : { out, source, width: 300, height: 300 },
   { out: webpTwin(out)!, source, width: 300, height: 300, keepAlpha: true, ...(quality ? { quality } : {}) },
 ];
 const photo = (out: string, source: string, width: number, height: number, extra: Partial<ArtEntry> = {}): ArtEntry =>
@@ -71,18 +64,18 @@ const headerVariants = (source: string): ArtEntry[] => HEADER_WIDTHS.flatMap((wi
 /** Every picture the app shows outside the species pages, by the name it asks for. */
 export const ARTWORK: readonly ArtEntry[] = [
   // Type screen: fruit bodies drawn mostly as outline and shading so the colour swatch shows through.
-  ...svgTile('gillcap.svg', 'types/gillcap.svg', 72),
+  ...tile('gillcap.svg', 'types/gillcap.svg', 72),
   ...tile('boletus.png', 'types/boletus.svg'),
   ...tile('hedgehog.png', 'types/hedgehog.svg'),
   ...tile('sadmorel.png', 'types/sadmorel.svg'),
   ...tile('starball.png', 'types/starball.svg'),
-  ...svgTile('crust.svg', 'types/crust.svg', 72),
-  ...svgTile('jellycup.svg', 'types/jellycup.svg', 72),
-  ...svgTile('coral.svg', 'types/coral.svg', 72),
+  ...tile('crust.svg', 'types/crust.svg', 72),
+  ...tile('jellycup.svg', 'types/jellycup.svg', 72),
+  ...tile('coral.svg', 'types/coral.svg', 72),
   ...tile('stinkhorn.png', 'types/stinkhorn.svg'),
   // Gill and pore colour swatches.
-  ...svgTile('gills.svg', 'swatches/gills.svg', 60),
-  ...svgTile('boletus.svg', 'swatches/pores.svg', 60),
+  ...tile('gills.svg', 'swatches/gills.svg', 60),
+  ...tile('boletus.svg', 'swatches/pores.svg', 60),
   // Gill attachment, cut through cap and stem.
   ...['decurrent', 'subdecurrent', 'sinuate', 'adnate', 'adnexed', 'emarginate', 'seceding', 'free']
     .flatMap((name) => tile(`${name}.png`, `attachment/${name}.svg`)),
