@@ -90,20 +90,45 @@ export interface ScoredAnswer {
   readonly next: NextStep;
 }
 
+/** One answer scored against every identifiable species, in catalogue order; null where the field is empty. */
+type AnswerScores = ReadonlyArray<SpeciesScore | null>;
+
+/**
+ * Every answer's scores, once per catalogue: they follow from the records and the answer alone,
+ * so an answer given again, or scored ahead while the app is idle, costs a pass over the table.
+ */
+const scored = new WeakMap<Catalogue, Map<string, AnswerScores>>();
+
+/** The scores of one answer against every identifiable species, worked out on first asking. */
+export function answerScores(catalogue: Catalogue, criterion: Criterion, value: string): AnswerScores {
+  let answers = scored.get(catalogue);
+  if (!answers) scored.set(catalogue, (answers = new Map()));
+  const id = `${criterion}\n${value}`;
+  let result = answers.get(id);
+  if (!result) {
+    const parts = answerParts(value);
+    result = catalogue.identifiable.map((key) => {
+      const text = catalogue.lowerField(key, criterion);
+      return text === '' ? null : scoreeach(text, parts, criterion);
+    });
+    answers.set(id, result);
+  }
+  return result;
+}
+
 /** Scores one answer against every identifiable species and says what comes next. */
 export function computeScore(ctx: ScoringContext, criterion: Criterion, value: string): ScoredAnswer {
   let recordResults = false;
   if (!value.includes('unsure')) {
     if (criterion === 'capColour') ctx.altimg.clear();
-    const parts = answerParts(value);
-    for (const key of ctx.catalogue.identifiable) {
+    const answer = answerScores(ctx.catalogue, criterion, value);
+    ctx.catalogue.identifiable.forEach((key, i) => {
       const entry = ctx.scores.get(key);
-      const text = ctx.catalogue.lowerField(key, criterion);
-      if (!entry || text === '') continue;
-      const { score, photo } = scoreeach(text, parts, criterion);
-      if (score !== undefined) entry[criterion] = score;
-      if (photo !== undefined) ctx.altimg.set(key, photo);
-    }
+      const each = answer[i];
+      if (!entry || !each) return;
+      if (each.score !== undefined) entry[criterion] = each.score;
+      if (each.photo !== undefined) ctx.altimg.set(key, each.photo);
+    });
     updateAlerts(ctx.messages, criterion, value);
     recordResults = criterion === 'shape';
   }

@@ -6,7 +6,7 @@ import { armAlerts, createAlerts } from './alerts.ts';
 import { CHAINS, GILL_SWATCH, SCREEN_TILES, shape, tileValue, webpTwin, type Tile } from './questions.ts';
 import { results } from './results.ts';
 import { clearScores, resetCriterion } from './scores.ts';
-import { computeScore } from './scoring.ts';
+import { answerScores, computeScore } from './scoring.ts';
 
 /**
  * Where the long answer words may break, for large text: a soft hyphen shows a hyphen only where
@@ -92,12 +92,31 @@ export function hide(tile: HTMLElement): void {
   else rewind();
 }
 
+/** A colour screen's swatch pictures by file, and the file they show now (none at first). */
+interface Swatches {
+  readonly byPicture: ReadonlyMap<string, readonly HTMLElement[]>;
+  shown: string | undefined;
+}
+
+const swatchesOf = new WeakMap<HTMLElement, Swatches>();
+
+/** Indexes a colour screen's swatch pictures as it is built, so an answer finds them without a search. */
+function indexSwatches(layer: HTMLElement): void {
+  const byPicture = new Map<string, HTMLElement[]>();
+  for (const element of layer.querySelectorAll<HTMLElement>('.swatch picture[data-picture]')) {
+    const src = element.dataset['picture']!;
+    byPicture.set(src, [...(byPicture.get(src) ?? []), element]);
+  }
+  swatchesOf.set(layer, { byPicture, shown: undefined });
+}
+
 /** Lays the swatch picture over every colour tile of one screen (none of its own: the gradient alone). */
 function setSwatches(app: App, screen: SwatchScreen, picture: string): void {
-  for (const element of app.layer(screen).querySelectorAll<HTMLElement>('.swatch picture')) {
-    const hidden = element.dataset['picture'] !== picture;
-    if (element.hidden !== hidden) element.hidden = hidden;
-  }
+  const swatches = swatchesOf.get(app.layer(screen));
+  if (!swatches || swatches.shown === picture) return;
+  for (const element of swatches.byPicture.get(swatches.shown ?? '') ?? []) element.hidden = true;
+  for (const element of swatches.byPicture.get(picture) ?? []) element.hidden = false;
+  swatches.shown = picture;
 }
 
 /** Builds the type screen and the five question screens, each headed and filled with tiles. */
@@ -112,6 +131,7 @@ export function buildQuestionScreens(app: App): void {
       h('h2', { className: 'screen-heading', text: criterion === 'shape' ? 'Choose Type' : '' }),
       h('div', { className: 'tiles' }, tiles),
     );
+    if (swatches.length > 0) indexSwatches(layer);
   }
 }
 
@@ -134,12 +154,16 @@ export function warmPictures(app: App): void {
 }
 
 /**
- * While the app is idle after start-up: scores one answer of every question against every
- * species on a scratch table, so the first real answer finds the scoring compiled. The app's
- * own score table, photo choices and alerts are not touched.
+ * While the app is idle after start-up: scores every type answer, the first one asked, ahead, and
+ * one answer of every other question against every species on a scratch table, so the first
+ * real answers find their scores worked out or the scoring compiled. The app's own score table,
+ * photo choices and alerts are not touched.
  */
 export function warmScoring(app: App): void {
   const { catalogue } = app.data;
+  for (const tile of SCREEN_TILES.shape) {
+    if (!tileValue(tile).includes('unsure')) answerScores(catalogue, 'shape', tileValue(tile));
+  }
   const scores = new Map(catalogue.identifiable.map((key) => [key, {} as Record<string, number>]));
   for (const criterion of CRITERIA) {
     const tile = SCREEN_TILES[criterion].find((each) => !tileValue(each).includes('unsure'));

@@ -12,12 +12,26 @@ export const SCREENFUL = 8;
 /** Items written in each later step, each well within a frame. */
 export const CHUNK = 8;
 
+/**
+ * Items per group. The container holds its items in groups that the browser lays out and paints
+ * only near the screen, so a change on a long page costs the groups in view, not the whole page.
+ * Even, so that cards two to a row close up across groups as they would in one list.
+ */
+export const GROUP = 40;
+
 interface Page {
   readonly container: HTMLElement;
   readonly keys: readonly string[];
   readonly item: (key: string, doc: Document) => HTMLElement;
   /** Every item made so far, by key: a page shown again reuses them instead of building anew. */
   readonly made: Map<string, HTMLElement>;
+  /** The groups of the writing shown, in order. */
+  live: HTMLElement[];
+  /**
+   * Groups of an earlier writing: out of sight, out of reach and out of layout, holding the items
+   * it showed until they are moved into a live group or the group is removed after the frame.
+   */
+  parked: HTMLElement[];
 }
 
 /** One writing of a page's items into its container: the whole page, or a selection of it. */
@@ -47,7 +61,7 @@ export class PageWriter {
 
   /** Starts a new page in `container`; any page still being written is abandoned. */
   start(container: HTMLElement, keys: readonly string[], item: (key: string, doc: Document) => HTMLElement): void {
-    this.page = { container, keys, item, made: new Map() };
+    this.page = { container, keys, item, made: new Map(), live: [], parked: [] };
     this.begin({ page: this.page, keys, place: undefined, next: 0 }, FIRST_ITEMS, false);
   }
 
@@ -65,9 +79,10 @@ export class PageWriter {
   /**
    * Makes the current page's container hold exactly `keys` (some of the page's keys, in the
    * page's order): a screenful now, the rest after the next frame. Items already made are moved,
-   * not rebuilt; `place` sees each item just before it goes in. Whatever the container held
-   * beyond the first screenful leaves at once, so the frame after a change styles and lays out a
-   * screenful, however long the page.
+   * not rebuilt; `place` sees each item just before it goes in. Whatever the container held is
+   * parked at once, by one style change per group, and removed a group at a time after the
+   * frame: taking hundreds of items out of the page inside the change would cost more than the
+   * frame itself.
    */
   show(keys: readonly string[], place?: (key: string, item: HTMLElement) => void): void {
     if (this.page) this.begin({ page: this.page, keys, place, next: 0 }, SCREENFUL, true);
@@ -90,7 +105,8 @@ export class PageWriter {
 
   private begin(pass: Pass, first: number, replace: boolean): void {
     this.pass = pass;
-    this.append(pass, first, replace);
+    if (replace) this.park(pass.page);
+    this.append(pass, first);
     const chunk = (): void => {
       if (this.pass !== pass) return;
       this.append(pass, pass.next + CHUNK);
@@ -101,23 +117,63 @@ export class PageWriter {
     if (this.pass === pass) this.timers.afterNextFrame(chunk);
   }
 
-  private append(pass: Pass, until: number, replace = false): void {
-    const { container, made, item } = pass.page;
-    const doc = container.ownerDocument;
+  /** Takes every live group out of sight and layout; a later writing may empty it again. */
+  private park(page: Page): void {
+    for (const group of page.live) group.classList.add('parked');
+    // In the page's order: the live groups stand ahead of those parked before.
+    page.parked = [...page.live, ...page.parked];
+    page.live = [];
+  }
+
+  /**
+   * Removes the parked groups, one a step, once the writing that parked them is complete and
+   * its frame drawn. A newer writing of the page takes over and sweeps when it completes.
+   */
+  private sweep(page: Page): void {
+    const step = (): void => {
+      if (this.page !== page || this.pass !== null) return;
+      page.parked.pop()?.remove();
+      if (page.parked.length > 0) this.timers.setTimeout(step, 0);
+    };
+    if (page.parked.length > 0) this.timers.afterNextFrame(step);
+  }
+
+  private append(pass: Pass, until: number): void {
+    const { page } = pass;
+    const { made, item } = page;
+    const doc = page.container.ownerDocument;
     const end = Math.min(until, pass.keys.length);
-    const items: HTMLElement[] = [];
-    for (; pass.next < end; pass.next++) {
-      const key = pass.keys[pass.next]!;
-      let element = made.get(key);
-      if (!element) {
-        element = item(key, doc);
-        made.set(key, element);
+    while (pass.next < end) {
+      const group = this.roomyGroup(page, doc);
+      const items: HTMLElement[] = [];
+      for (; pass.next < end && group.childElementCount + items.length < GROUP; pass.next++) {
+        const key = pass.keys[pass.next]!;
+        let element = made.get(key);
+        if (!element) {
+          element = item(key, doc);
+          made.set(key, element);
+        }
+        pass.place?.(key, element);
+        items.push(element);
       }
-      pass.place?.(key, element);
-      items.push(element);
+      group.append(...items);
+      // Rows of two: the room the group keeps until it has been laid out once.
+      group.style.setProperty('--rows', String(Math.ceil(group.childElementCount / 2)));
     }
-    if (replace) container.replaceChildren(...items);
-    else container.append(...items);
-    if (pass.next >= pass.keys.length && this.pass === pass) this.pass = null;
+    if (pass.next >= pass.keys.length && this.pass === pass) {
+      this.pass = null;
+      this.sweep(page);
+    }
+  }
+
+  /** The last live group if it has room, else a new one after it, ahead of any parked group. */
+  private roomyGroup(page: Page, doc: Document): HTMLElement {
+    const last = page.live[page.live.length - 1];
+    if (last && last.childElementCount < GROUP) return last;
+    const group = doc.createElement('div');
+    group.className = 'card-group';
+    page.container.insertBefore(group, page.parked[0] ?? null);
+    page.live.push(group);
+    return group;
   }
 }

@@ -80,11 +80,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('.search-field').fill('Chanterell');
       await page.locator('.search-field').press('e');
       await expect(page.locator('#results .card').first()).toBeVisible();
-      // Filtered: the list holds the matches only, and a screen reader meets exactly those.
+      // Filtered: a screen reader meets the matches only, and once the cards the text left are
+      // cleared away the list holds exactly those.
       const total = Number(await page.locator('#results .cards').getAttribute('data-count'));
-      const listed = await page.locator('#results .card').count();
-      expect(listed).toBeLessThan(total);
-      await expect(page.locator('#results').getByRole('button', { name: /chanterelle/i })).toHaveCount(listed);
+      const heard = page.locator('#results').getByRole('button', { name: /chanterelle/i });
+      await expect.poll(async () => {
+        const [cards, named] = [await page.locator('#results .card').count(), await heard.count()];
+        return cards === named && cards > 0 && cards < total;
+      }).toBe(true);
       await audit(page, 'name search with text');
       await closeOf(page, 'results').tap();
 

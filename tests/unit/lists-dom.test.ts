@@ -24,7 +24,9 @@ const type = (text: string): void => {
   field.value = text;
   field.dispatchEvent(new Event('input'));
 };
-const shownCards = (): string[] => [...document.querySelectorAll<HTMLElement>('#results .card')].filter((c) => !c.hidden).map((c) => c.id);
+/** The cards on the list; those a keystroke has just left wait out of sight in a parked group. */
+const shownCards = (): string[] =>
+  [...document.querySelectorAll<HTMLElement>('#results .card')].filter((c) => !c.hidden && !c.closest('.parked')).map((c) => c.id);
 
 describe('search by name', () => {
   it('lists every identifiable species and filters as the user types', () => {

@@ -26,8 +26,9 @@ const open = (label: string): void => {
 };
 const back = (): void => document.querySelector<HTMLButtonElement>('#results .close')!.click();
 const cardKeys = (): string[] => [...document.querySelectorAll<HTMLElement>('#results .card')].filter((c) => !c.hidden).map((c) => c.id);
-/** The cards the list holds, in their order, whatever their state. */
-const listed = (): string[] => [...document.querySelector('#results .cards')!.children].map((c) => c.id);
+/** The cards the list holds, in their order, whatever their state; not those it has parked out of sight. */
+const listed = (): string[] =>
+  [...document.querySelectorAll('#results .cards > .card-group:not(.parked) > .card')].map((c) => c.id);
 const keys = (...numbers: number[]): string[] => numbers.map(manyKey);
 const warningOf = (i: number): string => document.getElementById(manyKey(i))?.querySelector('.card-warning')?.textContent ?? '';
 const type = (text: string): void => {
@@ -42,15 +43,15 @@ describe('a long result page', () => {
     expect(cardKeys()).toHaveLength(MANY);
     results(app);
     const first = document.querySelector('#results .cards')!;
-    expect(first.children).toHaveLength(0);
+    expect(first.querySelectorAll('.card')).toHaveLength(0);
     results(app);
     const second = document.querySelector('#results .cards')!;
     // Nothing goes into the frame that shows the page: its cards are not due until 200 ms on.
     platform.advance(0);
-    expect(second.children).toHaveLength(0);
+    expect(second.querySelectorAll('.card')).toHaveLength(0);
     platform.advance(16);
-    expect(first.children).toHaveLength(0);
-    expect(second.children).toHaveLength(MANY);
+    expect(first.querySelectorAll('.card')).toHaveLength(0);
+    expect(listed()).toHaveLength(MANY);
     // Every card is in place before the first one is revealed.
     expect(second.querySelectorAll('.revealed')).toHaveLength(0);
   });
@@ -83,10 +84,13 @@ describe('a keystroke in the name search', () => {
     type('n1');
     expect(matching('n1')).toHaveLength(11);
     expect(listed()).toEqual(matching('n1').slice(0, 8));
-    // The cards that left are off the page, not hidden on it: the frame lays out a screenful.
-    expect(document.querySelectorAll('#results .card')).toHaveLength(8);
+    // The cards that left are parked out of layout at once, and off the page once the rest are in.
+    const parked = [...document.querySelectorAll('#results .card')].filter((card) => card.closest('.parked'));
+    expect(parked).toHaveLength(MANY - 8);
     platform.advance(16);
     expect(listed()).toEqual(matching('n1'));
+    platform.advance(16);
+    expect([...document.querySelectorAll('#results .card')].map((card) => card.id)).toEqual(matching('n1'));
     expect(document.getElementById(manyKey(1))).toBe(cardOf1);
     // The staged reveal, still running, puts back none of the cards the text left out.
     platform.advance(10_000);

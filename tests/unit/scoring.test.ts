@@ -154,6 +154,25 @@ describe('computeScore', () => {
     expect(run([['shape', 'mushroom'], ['capColour', 'unsure'], ['gillColour', 'unsure']])).toBe(true);
   });
 
+  it('scores an answer given again exactly as the first time, on any table of the same catalogue', () => {
+    const first = context();
+    computeScore(first, 'shape', 'mushroom');
+    computeScore(first, 'capColour', 'grey,black');
+    const again = { ...context(), catalogue: first.catalogue };
+    again.scores.get('2526530')!['capColour'] = 99;
+    again.scores.delete('2524103');
+    computeScore(again, 'shape', 'mushroom');
+    computeScore(again, 'capColour', 'grey,black');
+    expect(again.scores.get('2526530')).toEqual(first.scores.get('2526530'));
+    expect(again.scores.has('2524103')).toBe(false);
+    expect([...again.altimg]).toEqual([...first.altimg].filter(([key]) => key !== '2524103'));
+    // A catalogue of other records is scored from its own.
+    const other = new Catalogue({ ...catalogueFile, shrooms: { ...catalogueFile.shrooms, '2526530': { ...catalogueFile.shrooms['2526530']!, capColour: 'Green' } } });
+    const fresh = { ...context(), catalogue: other };
+    computeScore(fresh, 'capColour', 'grey,black');
+    expect(fresh.scores.get('2526530')?.['capColour']).toBe(-60);
+  });
+
   it('leaves a species with an empty field unscored on that question', () => {
     const ctx = context();
     computeScore(ctx, 'gillAttachment', 'Decurrent');
