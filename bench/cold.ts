@@ -12,12 +12,16 @@ const FIRST_TAP_AFTER_MS = 1500;
 const BETWEEN_TAPS_MS = 400;
 
 // Two figures per tap. The work: the app's handlers (from the first listener on the window to
-// the last) plus the frame after them (from its animation-frame callbacks, where style, layout
-// and paint follow, to the first task after it) - the handler, style, layout and paint the tap
-// causes. The latency: from the event's own time stamp (the finger lifting, the key going down)
-// to that same task after the frame, which adds the browser's input routing and the wait for the
-// frame's turn, both the same for any page. The frame is armed by the event the app handles (the
-// click, the field's input), so a frame between the two cannot end the measurement early.
+// the last) with the style and layout they leave, plus the next frame (from its animation-frame
+// callbacks, where style, layout and paint follow, to the first task after it) - the handler,
+// style, layout and paint the tap causes. The browser brings style and layout up to date in the
+// event's own task, after the listeners (a tap's hover hit test, a key's caret): that is forced
+// at the end of the last listener, where it would come anyway, so it is counted, not left in the
+// gap before the frame. The latency: from the event's own time stamp (the finger lifting, the key
+// going down) to that same task after the frame, which adds the browser's input routing and the
+// wait for the frame's turn, both the same for any page. The frame is armed by the event the app
+// handles (the click, the field's input), so a frame between the two cannot end the measurement
+// early.
 const METER = `window.__meter = (startType, handledType) => new Promise((resolve) => {
   let stamp = 0;
   let handlerStart = 0;
@@ -26,11 +30,16 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
   addEventListener(handledType, () => { handlerStart = performance.now(); }, { capture: true, once: true });
   addEventListener(handledType, () => {
     handlerEnd = performance.now();
+    void document.body.offsetHeight;
+    const layoutEnd = performance.now();
     requestAnimationFrame(() => {
       const frameStart = performance.now();
       const done = () => {
         const now = performance.now();
-        resolve({ work: handlerEnd - handlerStart + now - frameStart, latency: now - stamp, handler: handlerEnd - handlerStart, frame: now - frameStart });
+        resolve({
+          work: layoutEnd - handlerStart + now - frameStart, latency: now - stamp,
+          handler: handlerEnd - handlerStart, layout: layoutEnd - handlerEnd, frame: now - frameStart,
+        });
       };
       // At the highest priority, so that the app's own timers queued meanwhile (the result
       // page's later chunks) run after it and are not counted as the frame.
@@ -44,7 +53,7 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
   }, { once: true });
 })`;
 
-export interface Timing { work: number; latency: number; handler?: number; frame?: number }
+export interface Timing { work: number; latency: number; handler?: number; layout?: number; frame?: number }
 
 async function timed(page: Page, startType: string, handledType: string, act: () => Promise<void>): Promise<Timing> {
   await page.evaluate(`void (window.__pending = window.__meter(${JSON.stringify(startType)}, ${JSON.stringify(handledType)}))`);
@@ -154,6 +163,7 @@ export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures
     work: median(list.map((t) => t.work)),
     latency: median(list.map((t) => t.latency)),
     handler: median(list.map((t) => t.handler ?? NaN)),
+    layout: median(list.map((t) => t.layout ?? NaN)),
     frame: median(list.map((t) => t.frame ?? NaN)),
   });
   const pair = ([cold, warm]: [Timing[], Timing[]]): Interaction => ({ cold: mid(cold), warm: mid(warm) });

@@ -1,6 +1,7 @@
 // Two builds' cold taps, taking turns on one machine, so a busy spell weighs on both alike:
 //   npx tsx bench/compare.ts <old dist> <new dist> [rounds]
-// Prints, per path, each build's median work (handler + frame) and its handler and frame parts.
+// Prints, per path, each build's median work (handler, the style and layout it leaves, and the
+// frame) and those parts.
 import { measureCold, type ColdFigures } from './cold.ts';
 import { median } from './harness.ts';
 
@@ -11,8 +12,8 @@ const runs: Record<string, ColdFigures[]> = { [a]: [], [b]: [] };
 for (let i = 0; i < Number(rounds); i++) {
   for (const dist of i % 2 === 0 ? [a, b] : [b, a]) runs[dist]!.push(await measureCold(1, dist));
 }
-const figure = (list: ColdFigures[], path: (typeof paths)[number], part: 'work' | 'handler' | 'frame'): string =>
+const figure = (list: ColdFigures[], path: (typeof paths)[number], part: 'work' | 'handler' | 'layout' | 'frame'): string =>
   median(list.map((run) => run[path].cold[part] ?? NaN)).toFixed(1);
 for (const path of paths) {
-  console.log(`${path.padEnd(10)} ${[a, b].map((dist) => `${figure(runs[dist]!, path, 'work')} ms (handler ${figure(runs[dist]!, path, 'handler')}, frame ${figure(runs[dist]!, path, 'frame')})`).join('   vs   ')}`);
+  console.log(`${path.padEnd(10)} ${[a, b].map((dist) => `${figure(runs[dist]!, path, 'work')} ms (handler ${figure(runs[dist]!, path, 'handler')}, layout ${figure(runs[dist]!, path, 'layout')}, frame ${figure(runs[dist]!, path, 'frame')})`).join('   vs   ')}`);
 }

@@ -41,6 +41,7 @@ console.log(widths.map((w) => '-'.repeat(w)).concat('---').join('-|-'));
 for (const [figure, measured, target, met] of rows) console.log(line([figure, measured, target, met === null ? '' : met ? 'yes' : 'NO']));
 console.log('');
 console.log(`Cold: a fresh page per path (${cold.runs} rounds), first tap ${1.5} s after the menu is ready. Work = the app's handlers`);
-console.log('plus the next frame (its animation callbacks to the first task after its style, layout and paint);');
+console.log('with the style and layout they leave in their task, plus the next frame (its animation callbacks to');
+console.log('the first task after its style, layout and paint);');
 console.log('latency also counts the browser routing the touch and the wait for the frame. Service worker blocked');
 console.log(`throughout; Lighthouse on a compressing loopback server. Took ${((Date.now() - started) / 1000).toFixed(0)} s.`);

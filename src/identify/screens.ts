@@ -206,6 +206,8 @@ export function selected(app: App, criterion: Criterion, tile: Tile): void {
 /** Opens the next question screen of the chain under its heading, with its criterion zeroed. */
 export function newDiv(app: App, criterion: Criterion, heading: string): void {
   const name = screenOf(criterion);
+  // From now on the screen keeps its layout while hidden (see the styles).
+  app.layer(name).classList.add('opened');
   app.show(name);
   const title = app.layer(name).querySelector('.screen-heading');
   if (title) title.textContent = heading;
