@@ -210,7 +210,8 @@ export function newDiv(app: App, criterion: Criterion, heading: string): void {
   app.layer(name).classList.add('opened');
   app.show(name);
   const title = app.layer(name).querySelector('.screen-heading');
-  if (title) title.textContent = heading;
+  // The same heading as last time is left alone: rewriting it would lay it out again.
+  if (title && title.textContent !== heading) title.textContent = heading;
   resetCriterion(app.state.scores, app.data.catalogue, criterion);
 }
 
