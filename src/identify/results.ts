@@ -1,7 +1,7 @@
 import { regionNote, regionNoteText } from '../catalogue/observations.ts';
 import type { App } from '../run/app.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
-import { button, closeButton, h } from '../run/dom.ts';
+import { closeButton, h } from '../run/dom.ts';
 import type { Alert } from '../core/criteria.ts';
 import { cardKey, resultCard, type CardInput } from './card.ts';
 import { rank } from './ranking.ts';
@@ -27,14 +27,15 @@ export function deadlyOnList(keys: readonly string[], record: (key: string) => S
 
 /**
  * Names every deadly species the answers match, so nobody has to scroll the cards to learn of
- * one. Each name opens its species page the way a tap on its card does.
+ * one. Each name opens its species page the way a tap on its card does, through the page's one
+ * listener (`installCardTaps`).
  */
 function deadlyNote(app: App, keys: readonly string[]): HTMLElement {
   const names: Array<Node | string> = [];
   for (const key of keys) {
     const record = app.data.catalogue.record(key);
     if (names.length > 0) names.push(', ');
-    names.push(button(record.englishName || record.latinName, () => app.subsystems.makebig(key), { className: 'deadly-name', attrs: { 'data-key': key } }));
+    names.push(h('button', { className: 'deadly-name', text: record.englishName || record.latinName, attrs: { type: 'button', 'data-key': key } }));
   }
   return h('div', { className: 'note deadly-note' }, [h('b', { text: 'Deadly species match these answers:' }), ' ', ...names]);
 }
@@ -119,10 +120,16 @@ export function warmResults(app: App): void {
   stage.remove();
 }
 
-/** One listener for every card the result page will ever hold. */
+/** The species key of the deadly note's name a tap landed on, if any. */
+function deadlyNameKey(target: EventTarget | null): string | undefined {
+  const name = target instanceof Element ? target.closest<HTMLElement>('.deadly-name') : null;
+  return name?.dataset['key'] || undefined;
+}
+
+/** One listener for every card, and every name in the deadly note, the result page will ever hold. */
 export function installCardTaps(app: App): void {
   app.layer('results').addEventListener('click', (event) => {
-    const key = cardKey(event.target);
+    const key = cardKey(event.target) ?? deadlyNameKey(event.target);
     if (key) app.subsystems.makebig(key);
   });
 }
