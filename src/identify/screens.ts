@@ -215,12 +215,26 @@ export function newDiv(app: App, criterion: Criterion, heading: string): void {
   resetCriterion(app.state.scores, app.data.catalogue, criterion);
 }
 
+/**
+ * Identification closed with its page: the question screens after the type screen are skipped
+ * again until next opened, so opening identification again lays out the type screen only.
+ * (The closed page keeps no layout, nor any screen's scroll position.)
+ */
+export function forgetScreens(app: App): void {
+  for (const name of QUESTION_LAYERS) app.layer(name).classList.remove('opened');
+}
+
 /** Back from a question screen or the identification results: start again at the type screen. */
 export function restartIdentification(app: App): void {
   app.state.screens.clear();
   clearScores(app.state.scores, app.data.catalogue);
   app.layer('results').replaceChildren();
-  for (const name of QUESTION_LAYERS) app.hide(name);
+  for (const name of QUESTION_LAYERS) {
+    // Left where it was scrolled, the screen would open there when next asked.
+    const layer = app.layer(name);
+    if (!layer.hidden && layer.scrollTop !== 0) layer.scrollTop = 0;
+    app.hide(name);
+  }
   armAlerts(app.state.messages);
   app.show('_shape');
 }

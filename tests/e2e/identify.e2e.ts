@@ -189,4 +189,20 @@ test.describe('on a short screen', () => {
     expect(await colours.evaluate((el) => el.scrollTop)).toBe(0);
     await expect(colours.locator('.screen-heading')).toBeInViewport();
   });
+
+  test('a question screen left scrolled down by the back action opens again at its heading', async ({ page }) => {
+    await startIdentification(page);
+    await tile(page, '_shape', 'Gills').tap();
+    const colours = page.locator('#_capColour');
+    await expect(colours).toBeVisible();
+    await colours.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await colours.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // Back to the type screen and the same answer again.
+    await page.goBack();
+    await expect(page.locator('#_shape')).toBeVisible();
+    await tile(page, '_shape', 'Gills').tap();
+    await expect(colours).toBeVisible();
+    expect(await colours.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(colours.locator('.screen-heading')).toBeInViewport();
+  });
 });
