@@ -60,9 +60,3 @@ export function resultCard({ key, record, photo, warning }: CardInput, doc: Docu
   card.append(...inner.childNodes);
   return card;
 }
-
-/** The species key of the card a tap landed on, if any. */
-export function cardKey(target: EventTarget | null): string | undefined {
-  const card = target instanceof Element ? target.closest<HTMLElement>('.card') : null;
-  return card?.id || undefined;
-}

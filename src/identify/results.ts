@@ -3,7 +3,7 @@ import type { App } from '../run/app.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
 import { closeButton, h } from '../run/dom.ts';
 import type { Alert } from '../core/criteria.ts';
-import { cardKey, resultCard, type CardInput } from './card.ts';
+import { resultCard, type CardInput } from './card.ts';
 import { rank } from './ranking.ts';
 
 const REVEAL_STEP_MS = 200;
@@ -120,16 +120,17 @@ export function warmResults(app: App): void {
   stage.remove();
 }
 
-/** The species key of the deadly note's name a tap landed on, if any. */
-function deadlyNameKey(target: EventTarget | null): string | undefined {
-  const name = target instanceof Element ? target.closest<HTMLElement>('.deadly-name') : null;
-  return name?.dataset['key'] || undefined;
+/** The species a tap on the result page landed on, if any: a card (by its key) or a name in the deadly note. */
+function tappedSpecies(target: EventTarget | null): string | undefined {
+  const element = target instanceof Element ? target.closest<HTMLElement>('.card, .deadly-name') : null;
+  if (!element) return undefined;
+  return (element.classList.contains('card') ? element.id : element.dataset['key']) || undefined;
 }
 
 /** One listener for every card, and every name in the deadly note, the result page will ever hold. */
 export function installCardTaps(app: App): void {
   app.layer('results').addEventListener('click', (event) => {
-    const key = cardKey(event.target) ?? deadlyNameKey(event.target);
+    const key = tappedSpecies(event.target);
     if (key) app.subsystems.makebig(key);
   });
 }

@@ -52,13 +52,16 @@ function swatchPictures(screen: SwatchScreen): string[] {
     .map((tile) => tile.picture!);
 }
 
-function tileButton(tile: Tile, swatches: readonly string[], onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
+/** A colour screen's swatch pictures by file, gathered as its tiles are made. */
+type SwatchIndex = Map<string, HTMLElement[]>;
+
+function tileButton(tile: Tile, swatches: readonly string[], index: SwatchIndex, onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
   // A colour swatch holds every picture a type answer may lay over it from the start, hidden: the
   // answer only shows one, instead of pointing pictures at files inside the tap.
   const pictures = tile.picture ? [tilePicture(tile.picture)] : tile.gradient ? swatches.map((src) => {
     const picture = tilePicture(src);
     picture.hidden = true;
-    picture.dataset['picture'] = src;
+    index.set(src, [...(index.get(src) ?? []), picture]);
     return picture;
   }) : [];
   const art = h('span', { className: 'tile-art' }, pictures);
@@ -76,14 +79,12 @@ function tileButton(tile: Tile, swatches: readonly string[], onTap: (button: HTM
   return element;
 }
 
-/** Hides the question screen that holds a tapped answer. */
-export function hide(tile: HTMLElement): void {
-  const screen = tile.closest<HTMLElement>('.layer');
-  if (!screen) return;
-  screen.hidden = true;
-  // Rewound so the next visit starts at the heading, but only once the tap's frame is drawn: the
-  // touch has just changed styles, and rewinding now would force their layout inside the tap.
-  // A hidden screen is never seen, so when it rewinds does not show.
+/**
+ * Rewinds a question screen being hidden, so the next visit starts at the heading, but only once
+ * the frame is drawn: the tap has just changed styles, and rewinding now would force their layout
+ * inside it. A hidden screen is never seen, so when it rewinds does not show.
+ */
+function rewindAfterFrame(screen: HTMLElement): void {
   const rewind = (): void => {
     screen.scrollTop = 0;
   };
@@ -92,23 +93,22 @@ export function hide(tile: HTMLElement): void {
   else rewind();
 }
 
+/** Hides the question screen that holds a tapped answer. */
+export function hide(tile: HTMLElement): void {
+  const screen = tile.closest<HTMLElement>('.layer');
+  if (!screen) return;
+  screen.hidden = true;
+  rewindAfterFrame(screen);
+}
+
 /** A colour screen's swatch pictures by file, and the file they show now (none at first). */
 interface Swatches {
   readonly byPicture: ReadonlyMap<string, readonly HTMLElement[]>;
   shown: string | undefined;
 }
 
+/** By screen, so an answer finds the pictures without a search. */
 const swatchesOf = new WeakMap<HTMLElement, Swatches>();
-
-/** Indexes a colour screen's swatch pictures as it is built, so an answer finds them without a search. */
-function indexSwatches(layer: HTMLElement): void {
-  const byPicture = new Map<string, HTMLElement[]>();
-  for (const element of layer.querySelectorAll<HTMLElement>('.swatch picture[data-picture]')) {
-    const src = element.dataset['picture']!;
-    byPicture.set(src, [...(byPicture.get(src) ?? []), element]);
-  }
-  swatchesOf.set(layer, { byPicture, shown: undefined });
-}
 
 /** Lays the swatch picture over every colour tile of one screen (none of its own: the gradient alone). */
 function setSwatches(app: App, screen: SwatchScreen, picture: string): void {
@@ -125,13 +125,14 @@ export function buildQuestionScreens(app: App): void {
     const name = screenOf(criterion);
     const layer = app.layer(name);
     const swatches = name === '_capColour' || name === '_gillColour' ? swatchPictures(name) : [];
-    const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, swatches, (element) => tap(app, criterion, tile, element)));
+    const index: SwatchIndex = new Map();
+    const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, swatches, index, (element) => tap(app, criterion, tile, element)));
     layer.replaceChildren(
       closeButton(() => app.back()),
       h('h2', { className: 'screen-heading', text: criterion === 'shape' ? 'Choose Type' : '' }),
       h('div', { className: 'tiles' }, tiles),
     );
-    if (swatches.length > 0) indexSwatches(layer);
+    if (index.size > 0) swatchesOf.set(layer, { byPicture: index, shown: undefined });
   }
 }
 
@@ -231,8 +232,7 @@ export function restartIdentification(app: App): void {
   app.layer('results').replaceChildren();
   for (const name of QUESTION_LAYERS) {
     // Left where it was scrolled, the screen would open there when next asked.
-    const layer = app.layer(name);
-    if (!layer.hidden && layer.scrollTop !== 0) layer.scrollTop = 0;
+    if (!app.layer(name).hidden) rewindAfterFrame(app.layer(name));
     app.hide(name);
   }
   armAlerts(app.state.messages);

@@ -88,17 +88,10 @@ export class PageWriter {
     if (this.page) this.begin({ page: this.page, keys, place, next: 0 }, SCREENFUL, true);
   }
 
-  /**
-   * Writes the rest of the current writing at once, for whatever needs every item now; given a
-   * key, only as far as that key, and only if it is still to come.
-   */
-  complete(key?: string): void {
+  /** Writes the current writing at once as far as `key`, for whatever needs that item now, if it is still to come. */
+  complete(key: string): void {
     const pass = this.pass;
     if (!pass) return;
-    if (key === undefined) {
-      this.append(pass, pass.keys.length);
-      return;
-    }
     const at = pass.keys.indexOf(key, pass.next);
     if (at >= 0) this.append(pass, at + 1);
   }

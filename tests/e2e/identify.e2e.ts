@@ -172,37 +172,32 @@ test('with reduced motion the cards appear without fading', async ({ browser }) 
 test.describe('on a short screen', () => {
   // Short enough that a question screen scrolls.
   test.use({ viewport: { width: 390, height: 480 } });
-  test('a question screen left scrolled down opens again at its heading', async ({ page }) => {
-    await startIdentification(page);
-    await tile(page, '_shape', 'Gills').tap();
-    const colours = page.locator('#_capColour');
-    await expect(colours).toBeVisible();
-    await colours.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    expect(await colours.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    await tile(page, '_capColour', 'Unsure').tap();
-    await expect(page.locator('#_capShape')).toBeVisible();
-    // Back to the menu and in again: the same screen, at its top.
-    await page.goBack();
-    await expect(page.locator('#_shape')).toBeVisible();
-    await tile(page, '_shape', 'Gills').tap();
-    await expect(colours).toBeVisible();
-    expect(await colours.evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(colours.locator('.screen-heading')).toBeInViewport();
-  });
-
-  test('a question screen left scrolled down by the back action opens again at its heading', async ({ page }) => {
-    await startIdentification(page);
-    await tile(page, '_shape', 'Gills').tap();
-    const colours = page.locator('#_capColour');
-    await expect(colours).toBeVisible();
-    await colours.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    expect(await colours.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    // Back to the type screen and the same answer again.
-    await page.goBack();
-    await expect(page.locator('#_shape')).toBeVisible();
-    await tile(page, '_shape', 'Gills').tap();
-    await expect(colours).toBeVisible();
-    expect(await colours.evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(colours.locator('.screen-heading')).toBeInViewport();
-  });
+  // Left by an answer, or by the back action to the type screen: either way the screen opens at its top next time.
+  for (const { left, leave } of [
+    {
+      left: 'by an answer',
+      leave: async (page: Page) => {
+        await tile(page, '_capColour', 'Unsure').tap();
+        await expect(page.locator('#_capShape')).toBeVisible();
+        await page.goBack();
+      },
+    },
+    { left: 'by the back action', leave: (page: Page) => page.goBack() },
+  ]) {
+    test(`a question screen left scrolled down ${left} opens again at its heading`, async ({ page }) => {
+      await startIdentification(page);
+      await tile(page, '_shape', 'Gills').tap();
+      const colours = page.locator('#_capColour');
+      await expect(colours).toBeVisible();
+      await colours.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(await colours.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await leave(page);
+      // Back at the type screen, and the same answer again.
+      await expect(page.locator('#_shape')).toBeVisible();
+      await tile(page, '_shape', 'Gills').tap();
+      await expect(colours).toBeVisible();
+      expect(await colours.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(colours.locator('.screen-heading')).toBeInViewport();
+    });
+  }
 });
