@@ -80,25 +80,33 @@ function tileButton(tile: Tile, swatches: readonly string[], index: SwatchIndex,
 }
 
 /**
+ * Works on a hidden question screen as if shown, out of sight, for a moment: a hidden screen's
+ * contents are skipped, so its layout (and its scroll position) could not otherwise be reached.
+ */
+function unskipped(screen: HTMLElement, work: () => void): void {
+  screen.classList.add('laying-out');
+  work();
+  screen.classList.remove('laying-out');
+}
+
+/**
  * Rewinds a question screen being hidden, so the next visit starts at the heading, but only once
  * the frame is drawn: the tap has just changed styles, and rewinding now would force their layout
  * inside it. A hidden screen is never seen, so when it rewinds does not show.
  */
-function rewindAfterFrame(screen: HTMLElement): void {
-  const rewind = (): void => {
-    screen.scrollTop = 0;
-  };
-  const win = screen.ownerDocument.defaultView;
-  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(rewind, 0));
-  else rewind();
+function rewindAfterFrame(app: App, screen: HTMLElement): void {
+  app.platform.afterNextFrame(() => {
+    if (screen.hidden) unskipped(screen, () => (screen.scrollTop = 0));
+    else screen.scrollTop = 0;
+  });
 }
 
 /** Hides the question screen that holds a tapped answer. */
-export function hide(tile: HTMLElement): void {
+export function hide(app: App, tile: HTMLElement): void {
   const screen = tile.closest<HTMLElement>('.layer');
   if (!screen) return;
   screen.hidden = true;
-  rewindAfterFrame(screen);
+  rewindAfterFrame(app, screen);
 }
 
 /** A colour screen's swatch pictures by file, and the file they show now (none at first). */
@@ -175,7 +183,7 @@ export function warmScoring(app: App): void {
 
 /** A tap on a tile: hide its screen, set the chain (type tiles that have one), handle the answer. */
 function tap(app: App, criterion: Criterion, tile: Tile, element: HTMLButtonElement): void {
-  hide(element);
+  hide(app, element);
   if (tile.setsChain) shape(app.state.screens, tileValue(tile));
   selected(app, criterion, tile);
 }
@@ -207,8 +215,6 @@ export function selected(app: App, criterion: Criterion, tile: Tile): void {
 /** Opens the next question screen of the chain under its heading, with its criterion zeroed. */
 export function newDiv(app: App, criterion: Criterion, heading: string): void {
   const name = screenOf(criterion);
-  // From now on the screen keeps its layout while hidden (see the styles).
-  app.layer(name).classList.add('opened');
   app.show(name);
   const title = app.layer(name).querySelector('.screen-heading');
   // The same heading as last time is left alone: rewriting it would lay it out again.
@@ -217,12 +223,20 @@ export function newDiv(app: App, criterion: Criterion, heading: string): void {
 }
 
 /**
- * Identification closed with its page: the question screens after the type screen are skipped
- * again until next opened, so opening identification again lays out the type screen only.
- * (The closed page keeps no layout, nor any screen's scroll position.)
+ * Identification just opened: while the forager looks at the type screen, the question screens
+ * after it are laid out ahead, one a frame, so that an answer only shows the next one. Each
+ * hidden screen keeps that layout until the page closes (a closed page keeps none).
  */
-export function forgetScreens(app: App): void {
-  for (const name of QUESTION_LAYERS) app.layer(name).classList.remove('opened');
+export function layOutAhead(app: App): void {
+  const pending = [...QUESTION_LAYERS];
+  const step = (): void => {
+    const name = pending.shift();
+    if (!name) return;
+    const screen = app.layer(name);
+    if (screen.hidden && !app.layer('page').hidden) unskipped(screen, () => void screen.offsetHeight);
+    app.platform.afterNextFrame(step);
+  };
+  app.platform.afterNextFrame(step);
 }
 
 /** Back from a question screen or the identification results: start again at the type screen. */
@@ -232,7 +246,7 @@ export function restartIdentification(app: App): void {
   app.layer('results').replaceChildren();
   for (const name of QUESTION_LAYERS) {
     // Left where it was scrolled, the screen would open there when next asked.
-    if (!app.layer(name).hidden) rewindAfterFrame(app.layer(name));
+    if (!app.layer(name).hidden) rewindAfterFrame(app, app.layer(name));
     app.hide(name);
   }
   armAlerts(app.state.messages);

@@ -1,5 +1,6 @@
 import { armAlerts } from '../identify/alerts.ts';
 import { clearScores } from '../identify/scores.ts';
+import { layOutAhead } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
 import type { App } from '../run/app.ts';
 import type { Dest } from '../core/modes.ts';
@@ -26,6 +27,10 @@ export function destination(app: App, mode: Dest): void {
   if (mode === '') app.show('_shape');
   else app.show('loading');
   state.notes = { indented: mode === '' };
-  if (mode === '') armAlerts(state.messages);
-  else startList(app, mode);
+  if (mode === '') {
+    armAlerts(state.messages);
+    layOutAhead(app);
+  } else {
+    startList(app, mode);
+  }
 }

@@ -53,7 +53,8 @@ export function layerAccess(root: ParentNode): LayerAccess {
   let top: LayerName | undefined;
   // Moving focus makes the browser bring style and layout up to date there and then. One tap may
   // open and close several layers (the loading screen, then the list), so only the last target
-  // is focused, once, at the next frame, where that style and layout are due anyway.
+  // is focused, once, just after the next frame: the move changes nothing drawn, the frame shows
+  // the new layer the sooner, and its style and layout are up to date by then.
   let pending: HTMLElement | null = null;
   // Where focus was when the move was asked for: focus put elsewhere since, by the user or a
   // script, stands, and the move is dropped.
@@ -77,7 +78,7 @@ export function layerAccess(root: ParentNode): LayerAccess {
       if (element && usable(element)) element.focus({ preventScroll: true });
     };
     const view = doc.defaultView;
-    if (view?.requestAnimationFrame) view.requestAnimationFrame(run);
+    if (view?.requestAnimationFrame) view.requestAnimationFrame(() => view.setTimeout(run, 0));
     else run();
   };
 

@@ -8,9 +8,13 @@ import { h } from '../run/dom.ts';
  * A main menu already in the page (its header, painted before the script ran) stays in place.
  */
 export function buildSkeleton(root: HTMLElement): void {
-  const inner: LayerName[] = ['results', '_shape', ...QUESTION_LAYERS, 'overlay', 'loading', 'foraging', 'spores', 'book'];
-  const page = h('div', { id: 'page', className: 'page-layer', attrs: { hidden: '' } },
-    inner.map((name) => h('section', { id: name, className: `layer layer-${name.replace('_', 'q-')}`, attrs: { hidden: '' } })));
+  const questions = new Set<LayerName>(['_shape', ...QUESTION_LAYERS]);
+  const inner: LayerName[] = ['results', ...questions, 'overlay', 'loading', 'foraging', 'spores', 'book'];
+  const page = h('div', { id: 'page', className: 'page-layer', attrs: { hidden: '' } }, inner.map((name) => h('section', {
+    id: name,
+    className: `layer layer-${name.replace('_', 'q-')}${questions.has(name) ? ' question-screen' : ''}`,
+    attrs: { hidden: '' },
+  })));
   const review = h('div', { id: 'askreview', className: 'dialog-layer', attrs: { hidden: '', role: 'dialog', 'aria-modal': 'true' } });
   const painted = root.querySelector<HTMLElement>(':scope > main#page2');
   if (!painted) {

@@ -117,8 +117,12 @@ function readHealth(page: Page, startKey: string): Promise<Health> {
   return page.evaluate((key) => {
     const problems: string[] = [];
     const unsettled: string[] = [];
-    // Hidden question screens stay laid out, invisible: visibility counts as well as display.
-    const seen = (el: Element): boolean => el.checkVisibility({ visibilityProperty: true });
+    // Hidden question screens keep their layout, shrunk to nothing: size counts as well as display.
+    const seen = (el: Element): boolean => {
+      if (!el.checkVisibility({ visibilityProperty: true })) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
     const shown = (id: string): boolean => {
       const el = document.getElementById(id);
       return el !== null && seen(el);

@@ -26,8 +26,8 @@ function fill(id: string, heading: string | null, buttons: string[]): void {
 }
 const button = (id: string, label: string): HTMLElement =>
   [...document.querySelectorAll<HTMLElement>(`#${id} button`)].find((el) => el.textContent === label)!;
-/** Focus moves at the next frame. */
-const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+/** Focus moves just after the next frame. */
+const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const inert = (): string[] => [...root.querySelectorAll('[inert]')].map((el) => el.id);
 
 beforeEach(() => {
@@ -129,7 +129,7 @@ describe('modal layers', () => {
     expect(inert().sort()).toEqual(['page2', 'results']);
   });
 
-  it('focuses only the last top layer of a tap, once, at the next frame', async () => {
+  it('focuses only the last top layer of a tap, once, just after the next frame', async () => {
     button('page2', 'Menu choice').focus();
     const focused: string[] = [];
     root.addEventListener('focusin', (event) => focused.push((event.target as HTMLElement).textContent ?? ''));
@@ -139,6 +139,9 @@ describe('modal layers', () => {
     layers.hide('loading');
     // Nothing moves within the tap itself, so it forces no layout of the layers it changes.
     expect(document.activeElement).toBe(button('page2', 'Menu choice'));
+    // Nor within the frame, which draws the new layer first.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(focused).toEqual([]);
     await frame();
     expect(focused).toEqual(['A list']);
   });
