@@ -6,17 +6,33 @@ import { DIST, launch, median, serve, throttledPage } from './harness.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 
+/**
+ * Waits for the page's ready selector by asking the page itself every 50 ms, through the
+ * debugging protocol. Playwright's own waits (its locators, even `waitForFunction`) first inject
+ * its script into the page: at 4x throttle that script takes some 70-90 ms of the main thread,
+ * in the middle of the load, which a forager's phone never runs. The bare page's main thread is
+ * idle while its data download, so it absorbed that time; the app's is not, so the injection
+ * added to the app's figure what it hid in the bare page's.
+ */
 async function timeLoad(page: Page, url: string, readySelector: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
   await page.goto(url, { waitUntil: 'commit' });
-  // A plain query every 50 ms: Playwright's own locator wait re-runs its selector engine (script
-  // walking the whole document) at every change of the page, which at 4x throttle added tens of
-  // milliseconds to the app's start-up and next to nothing to the bare page's. The time itself
-  // comes from the page's mark, not from when the wait notices it.
-  await page.waitForFunction((selector) => document.querySelector(selector) !== null, readySelector, { polling: 50, timeout: 60_000 });
-  return page.evaluate(() => {
-    const mark = performance.getEntriesByName('ready')[0] ?? performance.getEntriesByName('velmora-ready')[0];
-    return mark ? mark.startTime : performance.now();
+  const expression = `document.querySelector(${JSON.stringify(readySelector)}) !== null`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    // A query sent while the document is still being replaced fails; the next one is asked afresh.
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+    if (answer?.result.value === true) break;
+    if (Date.now() > deadline) throw new Error(`${url}: not ready within 60 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  // The time itself comes from the page's mark, not from when the wait notices it.
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(performance.getEntriesByName('ready')[0] ?? performance.getEntriesByName('velmora-ready')[0] ?? { startTime: performance.now() }).startTime`,
+    returnByValue: true,
   });
+  await cdp.detach();
+  return result.value as number;
 }
 
 export interface StartupFigures {
