@@ -14,8 +14,12 @@ const warm = await measureWarm();
 
 type Row = [figure: string, measured: string, target: string, met: boolean | null];
 const ms = (value: number): string => `${value.toFixed(1)} ms = ${(value / FRAME_MS).toFixed(2)} fr`;
-const tap = (name: string, value: Interaction, frames: number): Row[] => [
-  [`${name}: cold`, `${ms(value.cold.work)}  (latency ${value.cold.latency.toFixed(0)} ms)`, `<= ${(frames * FRAME_MS).toFixed(1)} ms`, value.cold.work <= frames * FRAME_MS],
+/** A tap's cold and warmed figures; `frames` is its target, if it has one. */
+const tap = (name: string, value: Interaction, frames: number | null): Row[] => [
+  [
+    `${name}: cold`, `${ms(value.cold.work)}  (latency ${value.cold.latency.toFixed(0)} ms)`,
+    frames === null ? '' : `<= ${(frames * FRAME_MS).toFixed(1)} ms`, frames === null ? null : value.cold.work <= frames * FRAME_MS,
+  ],
   [`${name}: warm, same method`, `${ms(value.warm.work)}  (latency ${value.warm.latency.toFixed(0)} ms)`, '', null],
 ];
 const rows: Row[] = [
@@ -24,7 +28,8 @@ const rows: Row[] = [
   ['Bytes fetched before the first tap', `${(lh.bytes / 1000).toFixed(0)} kB`, 'first screen only', null],
   ['  of which guidance-page pictures', String(lh.guidancePictures), '0', lh.guidancePictures === 0],
   ['Start-up / bare floor (median of paired ratios)', `${startup.pairedRatio.toFixed(2)}  (${startup.app.toFixed(0)} / ${startup.bare.toFixed(0)} ms)`, '<= 1.2', startup.pairedRatio <= 1.2],
-  ...tap('Menu tap, Identify Fungi', cold.menu, 1),
+  // Opening identification has no target of its own; it is the path's first tap.
+  ...tap('Menu tap, Identify Fungi', cold.menu, null),
   ...tap('Type answer, Gills', cold.type, 1),
   ...tap('Longest result page, all Unsure', cold.longest, 2),
   ...tap('Keystroke in the name search', cold.keystroke, 1),

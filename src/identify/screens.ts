@@ -127,6 +127,18 @@ function setSwatches(app: App, screen: SwatchScreen, picture: string): void {
   swatches.shown = picture;
 }
 
+/**
+ * The heading a question screen most often opens with: the one the first chain (the gilled
+ * mushroom's) gives it. Written ahead, so that opening the screen usually rewrites nothing.
+ */
+function usualHeading(criterion: Criterion): string {
+  if (criterion === 'shape') return 'Choose Type';
+  for (const chain of Object.values(CHAINS)) {
+    for (const [, next, heading] of chain) if (next === criterion) return heading;
+  }
+  return '';
+}
+
 /** Builds the type screen and the five question screens, each headed and filled with tiles. */
 export function buildQuestionScreens(app: App): void {
   for (const criterion of CRITERIA) {
@@ -137,7 +149,7 @@ export function buildQuestionScreens(app: App): void {
     const tiles = SCREEN_TILES[criterion].map((tile) => tileButton(tile, swatches, index, (element) => tap(app, criterion, tile, element)));
     layer.replaceChildren(
       closeButton(() => app.back()),
-      h('h2', { className: 'screen-heading', text: criterion === 'shape' ? 'Choose Type' : '' }),
+      h('h2', { className: 'screen-heading', text: usualHeading(criterion) }),
       h('div', { className: 'tiles' }, tiles),
     );
     if (index.size > 0) swatchesOf.set(layer, { byPicture: index, shown: undefined });
