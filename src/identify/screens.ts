@@ -80,13 +80,14 @@ function tileButton(tile: Tile, swatches: readonly string[], index: SwatchIndex,
 }
 
 /**
- * Works on a hidden question screen as if shown, out of sight, for a moment: a hidden screen's
- * contents are skipped, so its layout (and its scroll position) could not otherwise be reached.
+ * Works on a hidden question screen (or the closed page layer) as if shown, out of sight, for a
+ * moment: what a hidden screen holds is skipped, so its layout (and its scroll position) could
+ * not otherwise be reached.
  */
-function unskipped(screen: HTMLElement, work: () => void): void {
-  screen.classList.add('laying-out');
+function unskipped(layer: HTMLElement, work: () => void): void {
+  layer.classList.add('laying-out');
   work();
-  screen.classList.remove('laying-out');
+  layer.classList.remove('laying-out');
 }
 
 /**
@@ -235,9 +236,20 @@ export function newDiv(app: App, criterion: Criterion, heading: string): void {
 }
 
 /**
+ * While idle after start-up: the type screen is laid out ahead inside the closed page layer, so
+ * opening identification shows it rather than laying it out inside the tap.
+ */
+export function layOutTypeScreen(app: App): void {
+  const page = app.layer('page');
+  const screen = app.layer('_shape');
+  if (!page.hidden || !screen.hidden) return;
+  unskipped(page, () => unskipped(screen, () => void page.offsetHeight));
+}
+
+/**
  * Identification just opened: while the forager looks at the type screen, the question screens
  * after it are laid out ahead, one a frame, so that an answer only shows the next one. Each
- * hidden screen keeps that layout until the page closes (a closed page keeps none).
+ * hidden screen keeps that layout while hidden, the page layer closed included.
  */
 export function layOutAhead(app: App): void {
   const pending = [...QUESTION_LAYERS];

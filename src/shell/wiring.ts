@@ -1,7 +1,7 @@
 import { buildGuidancePages } from '../guidance/pages.ts';
 import { buildReviewDialog, reviewHook } from '../guidance/review.ts';
 import { installCardTaps, results, warmResults } from '../identify/results.ts';
-import { buildQuestionScreens, restartIdentification, warmPictures, warmScoring } from '../identify/screens.ts';
+import { buildQuestionScreens, layOutTypeScreen, restartIdentification, warmPictures, warmScoring } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
 import type { App } from '../run/app.ts';
 import type { Wiring } from './startup.ts';
@@ -47,6 +47,7 @@ export const wiring: Wiring = {
       warmScoring(app);
       warmResults(app);
     }, 0);
+    app.platform.afterNextFrame(() => layOutTypeScreen(app));
     // Warm the species page once the menu is up, so the first card opens at once.
     app.platform.setTimeout(() => void loadDetail(), 500);
   },
