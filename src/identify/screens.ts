@@ -97,8 +97,13 @@ function unskipped(layer: HTMLElement, work: () => void): void {
  */
 function rewindAfterFrame(app: App, screen: HTMLElement): void {
   app.platform.afterNextFrame(() => {
-    if (screen.hidden) unskipped(screen, () => (screen.scrollTop = 0));
-    else screen.scrollTop = 0;
+    const rewind = (): void => {
+      screen.scrollTop = 0;
+    };
+    const page = app.layer('page');
+    if (!screen.hidden) rewind();
+    else if (page.hidden) unskipped(page, () => unskipped(screen, rewind));
+    else unskipped(screen, rewind);
   });
 }
 
@@ -261,6 +266,16 @@ export function layOutAhead(app: App): void {
     app.platform.afterNextFrame(step);
   };
   app.platform.afterNextFrame(step);
+}
+
+/**
+ * Identification closed with its page: the type screen goes too. The closed page keeps its
+ * layers' layout and scroll positions, so the type screen is rewound, for next time.
+ */
+export function closeTypeScreen(app: App): void {
+  const screen = app.layer('_shape');
+  if (!screen.hidden) rewindAfterFrame(app, screen);
+  app.hide('_shape');
 }
 
 /** Back from a question screen or the identification results: start again at the type screen. */

@@ -1,5 +1,5 @@
 import type { BackRecord, LayerName } from '../core/layers.ts';
-import { restartIdentification } from '../identify/screens.ts';
+import { closeTypeScreen, restartIdentification } from '../identify/screens.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { App, LayerAccess, Navigation } from '../run/app.ts';
 import type { RunState } from '../run/state.ts';
@@ -12,7 +12,7 @@ import type { RunState } from '../run/state.ts';
 export function afterClosing(app: App, record: BackRecord): void {
   switch (record) {
     case 'page':
-      app.hide('_shape');
+      closeTypeScreen(app);
       break;
     case 'results':
       restartIdentification(app);

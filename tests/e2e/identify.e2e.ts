@@ -200,4 +200,17 @@ test.describe('on a short screen', () => {
       await expect(colours.locator('.screen-heading')).toBeInViewport();
     });
   }
+
+  test('the type screen left scrolled down when identification closes opens again at its heading', async ({ page }) => {
+    await startIdentification(page);
+    const types = page.locator('#_shape');
+    await types.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await types.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.goBack();
+    await expect(page.locator('#page')).toBeHidden();
+    await menuButton(page, 'Identify Fungi').tap();
+    await expect(types).toBeVisible();
+    expect(await types.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(types.locator('.screen-heading')).toBeInViewport();
+  });
 });
