@@ -10,6 +10,8 @@ const RUNS = Number(process.env['BENCH_COLD_RUNS'] ?? process.env['BENCH_RUNS'] 
 const FIRST_TAP_AFTER_MS = 1500;
 /** Between taps of a path: the next screen is looked at before its answer is tapped. */
 const BETWEEN_TAPS_MS = 400;
+/** `identify` or `search` times one of the two paths alone, for comparing builds on it (bench/compare). */
+const ONLY = process.env['BENCH_ONLY'];
 
 // Two figures per tap. The work: the app's handlers (from the first listener on the window to
 // the last) with the style and layout they leave, plus the next frame (from its animation-frame
@@ -133,18 +135,21 @@ export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures
   try {
     for (let i = 0; i < runs; i++) {
       // The two paths alternate, each on its own fresh page.
-      let page = await throttledPage(browser);
-      await freshPage(page, url);
-      const cold = await identifyPath(page);
-      await backToMenu(page);
-      const warm = await identifyPath(page);
-      for (const name of ['menu', 'type', 'longest'] as const) {
-        samples[name][0].push(cold[name]);
-        samples[name][1].push(warm[name]);
+      if (ONLY !== 'search') {
+        const page = await throttledPage(browser);
+        await freshPage(page, url);
+        const cold = await identifyPath(page);
+        await backToMenu(page);
+        const warm = await identifyPath(page);
+        for (const name of ['menu', 'type', 'longest'] as const) {
+          samples[name][0].push(cold[name]);
+          samples[name][1].push(warm[name]);
+        }
+        await page.context().close();
       }
-      await page.context().close();
+      if (ONLY === 'identify') continue;
 
-      page = await throttledPage(browser);
+      const page = await throttledPage(browser);
       await freshPage(page, url);
       await openSearch(page);
       samples.keystroke[0].push(await keystroke(page, 'c'));
@@ -153,7 +158,7 @@ export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures
       await page.waitForTimeout(BETWEEN_TAPS_MS);
       samples.keystroke[1].push(await keystroke(page, 'c'));
       await page.context().close();
-      if (process.env['BENCH_DEBUG']) console.log(JSON.stringify(cold), JSON.stringify(samples.keystroke[0].at(-1)));
+      if (process.env['BENCH_DEBUG']) console.log(JSON.stringify(samples.type[0].at(-1)), JSON.stringify(samples.keystroke[0].at(-1)));
     }
   } finally {
     await browser.close();
