@@ -29,11 +29,11 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
   let handlerStart = 0;
   let handlerEnd = 0;
   addEventListener(startType, (event) => { stamp = event.timeStamp; }, { capture: true, once: true });
-  addEventListener(handledType, () => { handlerStart = performance.now(); }, { capture: true, once: true });
+  let layoutEnd = 0;
   addEventListener(handledType, () => {
-    handlerEnd = performance.now();
-    void document.body.offsetHeight;
-    const layoutEnd = performance.now();
+    handlerStart = performance.now();
+    // Asked for ahead of the app's listeners, so the frame counts any animation-frame callback
+    // they ask for too (work put off to just before the paint is still the tap's work).
     requestAnimationFrame(() => {
       const frameStart = performance.now();
       const done = () => {
@@ -52,6 +52,11 @@ const METER = `window.__meter = (startType, handledType) => new Promise((resolve
         channel.port2.postMessage(0);
       }
     });
+  }, { capture: true, once: true });
+  addEventListener(handledType, () => {
+    handlerEnd = performance.now();
+    void document.body.offsetHeight;
+    layoutEnd = performance.now();
   }, { once: true });
 })`;
 

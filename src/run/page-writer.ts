@@ -18,6 +18,11 @@ export const CHUNK = 8;
  * Even, so that cards two to a row close up across groups as they would in one list.
  */
 export const GROUP = 40;
+/**
+ * The first group holds only a screenful: the change that narrows the page keeps as many of
+ * them as still lead it, and what it must take out of that group is a few items, not dozens.
+ */
+const roomOf = (index: number): number => (index === 0 ? SCREENFUL : GROUP);
 
 interface Page {
   readonly container: HTMLElement;
@@ -98,7 +103,7 @@ export class PageWriter {
 
   private begin(pass: Pass, first: number, replace: boolean): void {
     this.pass = pass;
-    if (replace) this.park(pass.page);
+    if (replace) this.park(pass);
     this.append(pass, first);
     const chunk = (): void => {
       if (this.pass !== pass) return;
@@ -110,12 +115,39 @@ export class PageWriter {
     if (this.pass === pass) this.timers.afterNextFrame(chunk);
   }
 
-  /** Takes every live group out of sight and layout; a later writing may empty it again. */
-  private park(page: Page): void {
-    for (const group of page.live) group.classList.add('parked');
+  /**
+   * Takes the live groups out of sight and layout; a later writing may empty them again. The
+   * items the first group opens with that also open the new writing stay where they are, laid
+   * out and painted, and the writing goes on after them: narrowing a long page by a letter
+   * mostly keeps its first screenful, which then costs the change nothing to restyle.
+   */
+  private park(pass: Pass): void {
+    const { page, keys } = pass;
+    const [first, ...others] = page.live;
+    let kept = 0;
+    if (first) {
+      const items = first.children;
+      while (kept < items.length && kept < keys.length && items[kept] === page.made.get(keys[kept]!)) {
+        pass.place?.(keys[kept]!, items[kept] as HTMLElement);
+        kept++;
+      }
+    }
+    const parking = kept > 0 ? others : page.live;
+    for (const group of parking) group.classList.add('parked');
+    if (first && kept > 0 && first.childElementCount > kept) {
+      // What followed them is moved into a parked group of its own, just after: out of a parked
+      // group's layout, a moved item is not restyled.
+      const rest = first.ownerDocument.createElement('div');
+      rest.className = 'card-group parked';
+      rest.append(...[...first.children].slice(kept));
+      first.after(rest);
+      parking.unshift(rest);
+      first.style.setProperty('--rows', String(Math.ceil(kept / 2)));
+    }
     // In the page's order: the live groups stand ahead of those parked before.
-    page.parked = [...page.live, ...page.parked];
-    page.live = [];
+    page.parked = [...parking, ...page.parked];
+    page.live = kept > 0 && first ? [first] : [];
+    pass.next = kept;
   }
 
   /**
@@ -138,8 +170,9 @@ export class PageWriter {
     const end = Math.min(until, pass.keys.length);
     while (pass.next < end) {
       const group = this.roomyGroup(page, doc);
+      const room = roomOf(page.live.length - 1);
       const items: HTMLElement[] = [];
-      for (; pass.next < end && group.childElementCount + items.length < GROUP; pass.next++) {
+      for (; pass.next < end && group.childElementCount + items.length < room; pass.next++) {
         const key = pass.keys[pass.next]!;
         let element = made.get(key);
         if (!element) {
@@ -162,9 +195,9 @@ export class PageWriter {
   /** The last live group if it has room, else a new one after it, ahead of any parked group. */
   private roomyGroup(page: Page, doc: Document): HTMLElement {
     const last = page.live[page.live.length - 1];
-    if (last && last.childElementCount < GROUP) return last;
+    if (last && last.childElementCount < roomOf(page.live.length - 1)) return last;
     const group = doc.createElement('div');
-    group.className = 'card-group';
+    group.className = page.live.length === 0 ? 'card-group leading' : 'card-group';
     page.container.insertBefore(group, page.parked[0] ?? null);
     page.live.push(group);
     return group;

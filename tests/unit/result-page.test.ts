@@ -97,6 +97,28 @@ describe('a keystroke in the name search', () => {
     expect(listed()).toEqual(matching('n1'));
   });
 
+  it('leaves in place, in the same group, the cards that still lead the page', () => {
+    open('Search by Name');
+    const lead = document.querySelector('#results .card-group')!;
+    const before = [...lead.children];
+    // Every name holds an "n": the first screenful stays exactly as it stood.
+    type('n');
+    expect(document.querySelector('#results .card-group:not(.parked)')).toBe(lead);
+    expect([...lead.children]).toEqual(before);
+    // Only species 1 of that screenful holds "n1"; the cards after it are moved in behind it.
+    type('n1');
+    expect(lead.isConnected && !lead.classList.contains('parked')).toBe(true);
+    expect(lead.firstElementChild).toBe(before[0]);
+    expect(listed()).toEqual(matching('n1').slice(0, 8));
+    platform.advance(16);
+    platform.advance(16);
+    expect([...document.querySelectorAll('#results .card')].map((card) => card.id)).toEqual(matching('n1'));
+    // A text the leading card does not match parks that group with the rest.
+    type('n2');
+    expect(lead.classList.contains('parked')).toBe(true);
+    expect(listed()).toEqual(matching('n2').slice(0, 8));
+  });
+
   it.each([
     { texts: ['n1', 'n2'], shows: 'n2' },
     { texts: ['n2', 'n1'], shows: 'n1' },
