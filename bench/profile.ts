@@ -1,8 +1,9 @@
 // Where the time of the cold path goes: records a performance trace of a fresh start-up and of
 // the first taps (4x CPU throttle) and prints, for each, the main thread's time by kind of work.
-//   npx tsx bench/profile.ts [startup|type|longest|keystroke]
+//   npx tsx bench/profile.ts [startup|bare|type|longest|keystroke]  (bare: the start-up floor's page)
 // PROFILE_TASKS=1 lists the window's tasks in order, PROFILE_JS=1 the functions with the most
 // self time, PROFILE_LAYOUTS=1 each large style or layout pass with its size.
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DIST, launch, serve, throttledPage } from './harness.ts';
 
@@ -128,18 +129,26 @@ function summarise(label: string, events: TraceEvent[], from?: number, to?: numb
 }
 
 const which = process.argv[2] ?? 'type';
-const { server, url } = await serve([DIST]);
+const { server, url } = await serve([DIST, join(process.cwd(), 'bench', 'pages')]);
 const browser = await launch();
 try {
   const page = await throttledPage(browser);
   const cdp = await page.context().newCDPSession(page);
-  if (which === 'startup') {
+  if (which === 'startup' || which === 'bare') {
+    // Waited for as the start-up benchmark does, by asking the page through the debugging
+    // protocol: Playwright's own waits would add their injected script to the profile.
+    const [target, ready] = which === 'bare' ? [`${url}bare.html`, 'body[data-ready="true"]'] : [url, '#app[data-ready="true"]'];
     const events = await trace(page, cdp, async () => {
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.locator('#app[data-ready="true"]').waitFor({ state: 'attached' });
+      await page.goto(target, { waitUntil: 'commit' });
+      const expression = `document.querySelector(${JSON.stringify(ready)}) !== null`;
+      for (;;) {
+        const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+        if (answer?.result.value === true) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     });
     const mark = (name: string) => events.find((event) => event.name === name)?.ts;
-    summarise('start-up: navigation to ready', events, mark('navigationStart'), mark('velmora-ready'));
+    summarise('start-up: navigation to ready', events, mark('navigationStart'), mark('velmora-ready') ?? mark('ready'));
   } else {
     await page.goto(url);
     await page.locator('#app[data-ready="true"]').waitFor({ state: 'attached' });

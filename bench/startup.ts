@@ -42,8 +42,8 @@ export interface StartupFigures {
   readonly pairedRatio: number;
 }
 
-export async function measureStartup(runs = RUNS): Promise<StartupFigures> {
-  const { server, url } = await serve([DIST, join(process.cwd(), 'bench', 'pages')]);
+export async function measureStartup(runs = RUNS, dist = DIST): Promise<StartupFigures> {
+  const { server, url } = await serve([dist, join(process.cwd(), 'bench', 'pages')]);
   const browser = await launch();
   const app: number[] = [];
   const bare: number[] = [];
