@@ -26,8 +26,10 @@ function lowerNames(record: Names): LowerNames {
  * name that matched when the English name did not.
  */
 export function matchName(record: Names, typed: string): NameMatch {
-  const s = typed.toLowerCase();
-  const { joined, english, others } = lowerNames(record);
+  return matchLowered(record, lowerNames(record), typed.toLowerCase());
+}
+
+function matchLowered(record: Names, { joined, english, others }: LowerNames, s: string): NameMatch {
   if (!joined.includes(s)) return { shown: false };
   if (others.includes(s) && !english.includes(s)) {
     const pieces = record.otherNames.split(',');
@@ -36,4 +38,34 @@ export function matchName(record: Names, typed: string): NameMatch {
     if (piece !== undefined) return { shown: true, heading: piece.replace(/^ /, '') };
   }
   return { shown: true, heading: record.englishName };
+}
+
+interface IndexEntry { readonly key: string; readonly record: Names; readonly names: LowerNames }
+
+/**
+ * A page's species in its order with their names lower-cased, made once per page: a keystroke
+ * then scans one array, not a lookup per species for its record and its names.
+ */
+export class NameIndex {
+  private readonly entries: IndexEntry[] = [];
+
+  /** `keys` in order; a key `recordOf` gives no record for is left out of every search. */
+  constructor(keys: readonly string[], recordOf: (key: string) => Names | undefined) {
+    for (const key of keys) {
+      const record = recordOf(key);
+      if (record) this.entries.push({ key, record, names: lowerNames(record) });
+    }
+  }
+
+  /** The species whose names hold the typed text, in the page's order, each with the heading its card shows. */
+  match(typed: string): Map<string, string> {
+    const s = typed.toLowerCase();
+    const headings = new Map<string, string>();
+    for (const { key, record, names } of this.entries) {
+      if (!names.joined.includes(s)) continue;
+      const match = matchLowered(record, names, s);
+      if (match.shown) headings.set(key, match.heading);
+    }
+    return headings;
+  }
 }

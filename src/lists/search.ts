@@ -4,7 +4,7 @@ import type { App } from '../run/app.ts';
 import { h } from '../run/dom.ts';
 import { debugCommand } from './debug-report.ts';
 import { LIST_DELAY_MS, monthValues } from './weights.ts';
-import { matchName } from './name-match.ts';
+import { NameIndex } from './name-match.ts';
 
 /** The name search: every identifiable species, most recorded this month first, filtered as the text changes. */
 export function startNameSearch(app: App): void {
@@ -37,10 +37,21 @@ export function startNameSearch(app: App): void {
   app.platform.setTimeout(() => {
     results(app);
     // While the list is read, so the first keystroke finds the names lower-cased and the matching compiled.
-    app.platform.setTimeout(() => {
-      for (const key of app.data.catalogue.identifiable) matchName(app.data.catalogue.record(key), '');
-    }, 0);
+    app.platform.setTimeout(() => void nameIndex(app).match(''), 0);
   }, LIST_DELAY_MS);
+}
+
+/** The names of the page's species, by the page's keys: made once a page, by the first keystroke or the warm-up. */
+const indexes = new WeakMap<readonly string[], NameIndex>();
+function nameIndex(app: App): NameIndex {
+  const keys = app.resultPage.keys();
+  let index = indexes.get(keys);
+  if (!index) {
+    // Only species in the score table are searched.
+    index = new NameIndex(keys, (key) => (app.state.scores.has(key) ? app.data.catalogue.record(key) : undefined));
+    indexes.set(keys, index);
+  }
+  return index;
 }
 
 /**
@@ -50,16 +61,10 @@ export function startNameSearch(app: App): void {
  */
 export function searchby(app: App, typed: string): void {
   debugCommand(app.platform, typed);
-  const { catalogue } = app.data;
   // Every card shows from now on: one class on the list, not a style change on each card (most
   // of them still waiting for the staged reveal).
   app.layer('results').querySelector<HTMLElement>('.cards')?.classList.add('all-revealed');
-  const headings = new Map<string, string>();
-  for (const key of app.resultPage.keys()) {
-    if (!app.state.scores.has(key)) continue;
-    const match = matchName(catalogue.record(key), typed);
-    if (match.shown) headings.set(key, match.heading);
-  }
+  const headings = nameIndex(app).match(typed);
   app.resultPage.show([...headings.keys()], (key, card) => {
     const heading = card.querySelector('.card-name');
     const text = headings.get(key)!;

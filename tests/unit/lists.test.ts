@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchName } from '../../src/lists/name-match.ts';
+import { matchName, NameIndex } from '../../src/lists/name-match.ts';
 import { edibleWeight, neighbours, toxicWeight } from '../../src/lists/weights.ts';
 import { speciesRecord } from '../fixtures/records.ts';
 
@@ -52,5 +52,13 @@ describe('name matching', () => {
     [turkeyTail, 'chanterelle'],
   ])('hides the card for %s', (record, typed) => {
     expect(matchName(record, typed).shown).toBe(false);
+  });
+
+  it('a page index finds what matchName finds, in the page order, and leaves out species it has no record for', () => {
+    const records: Record<string, typeof sickener> = { '2': turkeyTail, '1': sickener, '3': speciesRecord({ englishName: 'Russet Toughshank' }) };
+    const index = new NameIndex(['2', '9', '1', '3'], (key) => records[key]);
+    expect([...index.match('RUSS')]).toEqual([['1', 'Vomiting Russula'], ['3', 'Russet Toughshank']]);
+    expect([...index.match('')].map(([key]) => key)).toEqual(['2', '1', '3']);
+    expect(index.match('chanterelle').size).toBe(0);
   });
 });
