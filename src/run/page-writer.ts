@@ -24,6 +24,17 @@ export const GROUP = 40;
  */
 const roomOf = (index: number): number => (index === 0 ? SCREENFUL : GROUP);
 
+/** About the height of a row of two items, for the room a group not yet laid out keeps. */
+const ROW_PX = 188;
+/**
+ * Sets the room a group keeps until it has been laid out once: its rows of two. Set as the size
+ * itself, not through a custom property the group's styles read: custom properties are
+ * inherited, so changing one would restyle every item in the group at each step that fills it.
+ */
+function keepRoom(group: HTMLElement): void {
+  group.style.containIntrinsicBlockSize = `auto ${Math.ceil(group.childElementCount / 2) * ROW_PX}px`;
+}
+
 interface Page {
   readonly container: HTMLElement;
   readonly keys: readonly string[];
@@ -142,7 +153,7 @@ export class PageWriter {
       rest.append(...[...first.children].slice(kept));
       first.after(rest);
       parking.unshift(rest);
-      first.style.setProperty('--rows', String(Math.ceil(kept / 2)));
+      keepRoom(first);
     }
     // In the page's order: the live groups stand ahead of those parked before.
     page.parked = [...parking, ...page.parked];
@@ -183,8 +194,7 @@ export class PageWriter {
         items.push(element);
       }
       group.append(...items);
-      // Rows of two: the room the group keeps until it has been laid out once.
-      group.style.setProperty('--rows', String(Math.ceil(group.childElementCount / 2)));
+      keepRoom(group);
     }
     if (pass.next >= pass.keys.length && this.pass === pass) {
       this.pass = null;

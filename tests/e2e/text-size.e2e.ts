@@ -15,9 +15,10 @@ async function setTextSize(page: Page, px: number): Promise<void> {
 async function faults(page: Page, layer: string): Promise<string[]> {
   return page.evaluate((id) => {
     const root = document.getElementById(id)!;
-    // Cards off screen skip their layout until scrolled near; lay every one out to measure it.
+    // Groups of cards off screen skip their layout until scrolled near, standing at an estimate of
+    // their height meanwhile; lay every one out to measure it. Parked groups stay out of sight.
     const measure = document.createElement('style');
-    measure.textContent = '.card { content-visibility: visible !important; }';
+    measure.textContent = '.card-group:not(.parked) { content-visibility: visible !important; }';
     document.head.append(measure);
     const bounds = root.getBoundingClientRect();
     const name = (el: Element): string => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
