@@ -35,6 +35,16 @@ function keepRoom(group: HTMLElement): void {
   group.style.containIntrinsicBlockSize = `auto ${Math.ceil(group.childElementCount / 2) * ROW_PX}px`;
 }
 
+/**
+ * Takes a group out of sight, reach and layout. The room it was given to keep goes too: set on
+ * the group itself, it would outweigh the parked style's none and leave a blank page's worth of
+ * scrolling below the new writing until the group is removed.
+ */
+function parkGroup(group: HTMLElement): void {
+  group.classList.add('parked');
+  group.style.removeProperty('contain-intrinsic-block-size');
+}
+
 interface Page {
   readonly container: HTMLElement;
   readonly keys: readonly string[];
@@ -144,7 +154,7 @@ export class PageWriter {
       }
     }
     const parking = kept > 0 ? others : page.live;
-    for (const group of parking) group.classList.add('parked');
+    for (const group of parking) parkGroup(group);
     if (first && kept > 0 && first.childElementCount > kept) {
       // What followed them is moved into a parked group of its own, just after: out of a parked
       // group's layout, a moved item is not restyled.

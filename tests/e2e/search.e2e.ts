@@ -49,6 +49,22 @@ test('the list follows every change of the field: typing, the clear control, pas
   await expect(page.locator('#results .card:not([hidden])')).toHaveCount(total);
 });
 
+test('the cards a keystroke leaves out take no room on the page while they wait to be removed', async ({ page }) => {
+  await openSearch(page);
+  await field(page).tap();
+  // Read just after the app has handled the key, before anything parked is swept away.
+  await page.evaluate(() => {
+    addEventListener('input', () => {
+      const parked = [...document.querySelectorAll<HTMLElement>('#results .card-group.parked')];
+      (window as unknown as { parked: number[] }).parked = parked.map((group) => group.getBoundingClientRect().height);
+    }, { once: true });
+  });
+  await field(page).press('c');
+  const heights = await page.evaluate(() => (window as unknown as { parked: number[] }).parked);
+  expect(heights.length).toBeGreaterThan(1);
+  expect(heights.filter((height) => height > 0)).toEqual([]);
+});
+
 test('a 10 kB paste, markup and regex signs filter as text and stay inert', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
