@@ -62,7 +62,6 @@ export class NameIndex {
     const s = typed.toLowerCase();
     const headings = new Map<string, string>();
     for (const { key, record, names } of this.entries) {
-      if (!names.joined.includes(s)) continue;
       const match = matchLowered(record, names, s);
       if (match.shown) headings.set(key, match.heading);
     }

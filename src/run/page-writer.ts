@@ -144,7 +144,7 @@ export class PageWriter {
    */
   private park(pass: Pass): void {
     const { page, keys } = pass;
-    const [first, ...others] = page.live;
+    const first = page.live[0];
     let kept = 0;
     if (first) {
       const items = first.children;
@@ -153,8 +153,7 @@ export class PageWriter {
         kept++;
       }
     }
-    const parking = kept > 0 ? others : page.live;
-    for (const group of parking) parkGroup(group);
+    const parking = kept > 0 ? page.live.slice(1) : page.live;
     if (first && kept > 0 && first.childElementCount > kept) {
       // What followed them is moved into a parked group of its own, just after: out of a parked
       // group's layout, a moved item is not restyled.
@@ -163,11 +162,11 @@ export class PageWriter {
       rest.append(...[...first.children].slice(kept));
       first.after(rest);
       parking.unshift(rest);
-      keepRoom(first);
     }
+    for (const group of parking) parkGroup(group);
     // In the page's order: the live groups stand ahead of those parked before.
     page.parked = [...parking, ...page.parked];
-    page.live = kept > 0 && first ? [first] : [];
+    page.live = first && kept > 0 ? [first] : [];
     pass.next = kept;
   }
 
