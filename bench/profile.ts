@@ -3,9 +3,9 @@
 //   npx tsx bench/profile.ts [startup|bare|type|longest|keystroke]  (bare: the start-up floor's page)
 // PROFILE_TASKS=1 lists the window's tasks in order, PROFILE_JS=1 the functions with the most
 // self time, PROFILE_LAYOUTS=1 each large style or layout pass with its size.
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DIST, launch, serve, throttledPage } from './harness.ts';
+import { FLOOR_PAGES, LOADS, loadUntilReady } from './startup.ts';
 
 const CATEGORIES = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8.execute', 'v8', 'blink', 'loading'].join(',');
 const KINDS = new Set([
@@ -129,7 +129,7 @@ function summarise(label: string, events: TraceEvent[], from?: number, to?: numb
 }
 
 const which = process.argv[2] ?? 'type';
-const { server, url } = await serve([DIST, join(process.cwd(), 'bench', 'pages')]);
+const { server, url } = await serve([DIST, FLOOR_PAGES]);
 const browser = await launch();
 try {
   const page = await throttledPage(browser);
@@ -137,16 +137,8 @@ try {
   if (which === 'startup' || which === 'bare') {
     // Waited for as the start-up benchmark does, by asking the page through the debugging
     // protocol: Playwright's own waits would add their injected script to the profile.
-    const [target, ready] = which === 'bare' ? [`${url}bare.html`, 'body[data-ready="true"]'] : [url, '#app[data-ready="true"]'];
-    const events = await trace(page, cdp, async () => {
-      await page.goto(target, { waitUntil: 'commit' });
-      const expression = `document.querySelector(${JSON.stringify(ready)}) !== null`;
-      for (;;) {
-        const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
-        if (answer?.result.value === true) break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    });
+    const load = which === 'bare' ? LOADS.bare : LOADS.app;
+    const events = await trace(page, cdp, () => loadUntilReady(page, cdp, `${url}${load.path}`, load.ready));
     const mark = (name: string) => events.find((event) => event.name === name)?.ts;
     summarise('start-up: navigation to ready', events, mark('navigationStart'), mark('velmora-ready') ?? mark('ready'));
   } else {
