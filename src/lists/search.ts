@@ -61,11 +61,12 @@ function nameIndex(app: App): NameIndex {
  */
 export function searchby(app: App, typed: string): void {
   debugCommand(app.platform, typed);
-  // Every card shows from now on: one class on the list, not a style change on each card (most
-  // of them still waiting for the staged reveal).
-  app.layer('results').querySelector<HTMLElement>('.cards')?.classList.add('all-revealed');
   const headings = nameIndex(app).match(typed);
   app.resultPage.show([...headings.keys()], (key, card) => {
+    // Every card the search shows is fully visible at once, whether or not the staged reveal had
+    // reached it. Marked card by card as it goes in: a class on the whole list would restyle
+    // every card the page holds, shown or not.
+    if (!card.classList.contains('revealed')) card.classList.add('revealed', 'instant');
     const heading = card.querySelector('.card-name');
     const text = headings.get(key)!;
     // A card kept from the last text mostly keeps its heading too; an unchanged text is not rewritten.

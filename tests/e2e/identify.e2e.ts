@@ -134,8 +134,8 @@ test('the name search shows at once, fully, a card the staged reveal has not rea
   await expect(page.locator(`#results [id="${before}"]`)).toHaveCount(0);
   await field.press('Control+a');
   await field.press('Backspace');
+  // Back on the list, still far behind the staged reveal, it too shows fully at once.
   expect(await look(before)).toEqual({ opacity: '1', visibility: 'visible', transition: '0s', display: 'flex' });
-  await expect(page.locator(`#results [id="${before}"]`)).not.toHaveClass(/revealed/);
 });
 
 test('the swatches take the chosen type picture', async ({ page }) => {
