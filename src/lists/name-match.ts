@@ -42,6 +42,14 @@ function matchLowered(record: Names, { joined, english, others }: LowerNames, s:
 
 interface IndexEntry { readonly key: string; readonly record: Names; readonly names: LowerNames }
 
+/** One text's matches on a page: its species in the page's order, each with its card's heading. */
+export interface NameSearch {
+  /** Found as they are asked for: the first few cost the first few species' checks, not the page's. */
+  readonly keys: Iterable<string>;
+  /** The heading of a card `keys` has given. */
+  heading(key: string): string | undefined;
+}
+
 /**
  * A page's species in its order with their names lower-cased, made once per page: a keystroke
  * then scans one array, not a lookup per species for its record and its names.
@@ -57,14 +65,20 @@ export class NameIndex {
     }
   }
 
-  /** The species whose names hold the typed text, in the page's order, each with the heading its card shows. */
-  match(typed: string): Map<string, string> {
+  /** The species whose names hold the typed text. */
+  search(typed: string): NameSearch {
     const s = typed.toLowerCase();
+    const entries = this.entries;
     const headings = new Map<string, string>();
-    for (const { key, record, names } of this.entries) {
-      const match = matchLowered(record, names, s);
-      if (match.shown) headings.set(key, match.heading);
+    function* keys(): Generator<string> {
+      for (const { key, record, names } of entries) {
+        const match = matchLowered(record, names, s);
+        if (match.shown) {
+          headings.set(key, match.heading);
+          yield key;
+        }
+      }
     }
-    return headings;
+    return { keys: keys(), heading: (key) => headings.get(key) };
   }
 }

@@ -4,7 +4,8 @@ import type { App } from '../run/app.ts';
 import { h } from '../run/dom.ts';
 import { debugCommand } from './debug-report.ts';
 import { LIST_DELAY_MS, monthValues } from './weights.ts';
-import { NameIndex } from './name-match.ts';
+import { NameIndex, type NameSearch } from './name-match.ts';
+import { PageWriter, SCREENFUL } from '../run/page-writer.ts';
 
 /** The name search: every identifiable species, most recorded this month first, filtered as the text changes. */
 export function startNameSearch(app: App): void {
@@ -36,8 +37,11 @@ export function startNameSearch(app: App): void {
   state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, state.mth);
   app.platform.setTimeout(() => {
     results(app);
-    // While the list is read, so the first keystroke finds the names lower-cased and the matching compiled.
-    app.platform.setTimeout(() => void nameIndex(app).match(''), 0);
+    // While the list is read, so the first keystroke finds the names lower-cased and its code compiled.
+    app.platform.setTimeout(() => {
+      void [...nameIndex(app).search('').keys];
+      rehearse(app.layer('results').ownerDocument);
+    }, 0);
   }, LIST_DELAY_MS);
 }
 
@@ -57,19 +61,41 @@ function nameIndex(app: App): NameIndex {
 /**
  * Filters the cards in place to the species whose names contain the typed text. The list then
  * holds only the matching cards, in rank order: the first screenful goes in with the key and the
- * rest after its frame, so a keystroke costs a screenful of cards however long the list.
+ * rest after its frame, so a keystroke costs a screenful of cards however long the list. The
+ * matches are found as the list is written, so the key itself checks only as many species as
+ * it takes to find that screenful.
  */
 export function searchby(app: App, typed: string): void {
   debugCommand(app.platform, typed);
-  const headings = nameIndex(app).match(typed);
-  app.resultPage.show([...headings.keys()], (key, card) => {
+  showMatches(app.resultPage, nameIndex(app).search(typed));
+}
+
+function showMatches(writer: PageWriter, found: NameSearch): void {
+  writer.show(found.keys, (key, card) => {
     // Every card the search shows is fully visible at once, whether or not the staged reveal had
     // reached it. Marked card by card as it goes in: a class on the whole list would restyle
     // every card the page holds, shown or not.
     if (!card.classList.contains('revealed')) card.classList.add('revealed', 'instant');
     const heading = card.querySelector('.card-name');
-    const text = headings.get(key)!;
+    const text = found.heading(key)!;
     // A card kept from the last text mostly keeps its heading too; an unchanged text is not rewritten.
     if (heading && heading.textContent !== text) heading.textContent = text;
   });
+}
+
+/**
+ * Runs a keystroke's path once, on a detached page of stand-in cards that nothing ever draws:
+ * a function is compiled the first time it is called, which would otherwise fall on the first
+ * key, the one a forager meets. The first text keeps the leading cards and parks the rest, the
+ * second parks them all and writes anew, as keystrokes do.
+ */
+function rehearse(doc: Document): void {
+  const writer = new PageWriter({ setTimeout: () => undefined, afterNextFrame: () => undefined });
+  const keys = Array.from({ length: SCREENFUL + 2 }, (_, i) => `k${i}`);
+  const standIn = (key: string): HTMLElement => h('button', { className: 'card' }, [h('span', { className: 'card-name', text: key })]);
+  writer.start(doc.createElement('div'), keys, standIn);
+  writer.complete(keys[keys.length - 1]!);
+  const index = new NameIndex(keys, (key) => ({ latinName: '', englishName: key, otherNames: '' }));
+  showMatches(writer, index.search(''));
+  showMatches(writer, index.search('k1'));
 }

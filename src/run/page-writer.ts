@@ -63,9 +63,22 @@ interface Page {
 /** One writing of a page's items into its container: the whole page, or a selection of it. */
 interface Pass {
   readonly page: Page;
-  readonly keys: readonly string[];
+  /** The keys to write, as far as they have been taken from `source`. */
+  readonly keys: string[];
+  /** Where the rest of the keys come from, until it runs out. */
+  source: Iterator<string> | null;
   readonly place: ((key: string, item: HTMLElement) => void) | undefined;
   next: number;
+}
+
+/** Takes keys from the pass's source until it has `count` of them or the source is used up; says whether it has. */
+function haveKeys(pass: Pass, count: number): boolean {
+  while (pass.keys.length < count && pass.source) {
+    const next = pass.source.next();
+    if (next.done) pass.source = null;
+    else pass.keys.push(next.value);
+  }
+  return pass.keys.length >= count;
 }
 
 /** What the writer needs of the platform's timers. */
@@ -88,7 +101,7 @@ export class PageWriter {
   /** Starts a new page in `container`; any page still being written is abandoned. */
   start(container: HTMLElement, keys: readonly string[], item: (key: string, doc: Document) => HTMLElement): void {
     this.page = { container, keys, item, made: new Map(), live: [], parked: [] };
-    this.begin({ page: this.page, keys, place: undefined, next: 0 }, FIRST_ITEMS, false);
+    this.begin({ page: this.page, keys: [...keys], source: null, place: undefined, next: 0 }, FIRST_ITEMS, false);
   }
 
   /** Abandons the current page: nothing more is written into it. */
@@ -104,20 +117,22 @@ export class PageWriter {
 
   /**
    * Makes the current page's container hold exactly `keys` (some of the page's keys, in the
-   * page's order): a screenful now, the rest after the next frame. Items already made are moved,
-   * not rebuilt; `place` sees each item just before it goes in. Whatever the container held is
+   * page's order): a screenful now, the rest after the next frame. The keys are taken only as
+   * they are written, so a lazy sequence costs now only the screenful. Items already made are
+   * moved, not rebuilt; `place` sees each item just before it goes in. Whatever the container held is
    * parked at once, by one style change per group, and removed a group at a time after the
    * frame: taking hundreds of items out of the page inside the change would cost more than the
    * frame itself.
    */
-  show(keys: readonly string[], place?: (key: string, item: HTMLElement) => void): void {
-    if (this.page) this.begin({ page: this.page, keys, place, next: 0 }, SCREENFUL, true);
+  show(keys: Iterable<string>, place?: (key: string, item: HTMLElement) => void): void {
+    if (this.page) this.begin({ page: this.page, keys: [], source: keys[Symbol.iterator](), place, next: 0 }, SCREENFUL, true);
   }
 
   /** Writes the current writing at once as far as `key`, for whatever needs that item now, if it is still to come. */
   complete(key: string): void {
     const pass = this.pass;
     if (!pass) return;
+    haveKeys(pass, Infinity);
     const at = pass.keys.indexOf(key, pass.next);
     if (at >= 0) this.append(pass, at + 1);
   }
@@ -148,7 +163,7 @@ export class PageWriter {
     let kept = 0;
     if (first) {
       const items = first.children;
-      while (kept < items.length && kept < keys.length && items[kept] === page.made.get(keys[kept]!)) {
+      while (kept < items.length && haveKeys(pass, kept + 1) && items[kept] === page.made.get(keys[kept]!)) {
         pass.place?.(keys[kept]!, items[kept] as HTMLElement);
         kept++;
       }
@@ -187,6 +202,7 @@ export class PageWriter {
     const { page } = pass;
     const { made, item } = page;
     const doc = page.container.ownerDocument;
+    haveKeys(pass, until);
     const end = Math.min(until, pass.keys.length);
     while (pass.next < end) {
       const group = this.roomyGroup(page, doc);
@@ -205,7 +221,7 @@ export class PageWriter {
       group.append(...items);
       keepRoom(group);
     }
-    if (pass.next >= pass.keys.length && this.pass === pass) {
+    if (pass.next >= pass.keys.length && !pass.source && this.pass === pass) {
       this.pass = null;
       this.sweep(page);
     }

@@ -57,8 +57,12 @@ describe('name matching', () => {
   it('a page index finds what matchName finds, in the page order, and leaves out species it has no record for', () => {
     const records: Record<string, typeof sickener> = { '2': turkeyTail, '1': sickener, '3': speciesRecord({ englishName: 'Russet Toughshank' }) };
     const index = new NameIndex(['2', '9', '1', '3'], (key) => records[key]);
-    expect([...index.match('RUSS')]).toEqual([['1', 'Vomiting Russula'], ['3', 'Russet Toughshank']]);
-    expect([...index.match('')].map(([key]) => key)).toEqual(['2', '1', '3']);
-    expect(index.match('chanterelle').size).toBe(0);
+    const found = (typed: string): [string, string | undefined][] => {
+      const search = index.search(typed);
+      return [...search.keys].map((key) => [key, search.heading(key)]);
+    };
+    expect(found('RUSS')).toEqual([['1', 'Vomiting Russula'], ['3', 'Russet Toughshank']]);
+    expect(found('').map(([key]) => key)).toEqual(['2', '1', '3']);
+    expect(found('chanterelle')).toEqual([]);
   });
 });

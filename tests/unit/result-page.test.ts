@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { results } from '../../src/identify/results.ts';
+import { PageWriter } from '../../src/run/page-writer.ts';
 import type { App } from '../../src/run/app.ts';
 import { startApp } from '../../src/shell/startup.ts';
 import { wiring } from '../../src/shell/wiring.ts';
@@ -170,5 +171,40 @@ describe('list modes', () => {
     back();
     open('Deadly and Poisonous Fungi');
     expect(cardKeys()).toEqual(keys(3));
+  });
+});
+
+describe('a selection given as a lazy sequence', () => {
+  it('is taken a screenful with the change and the rest as it is written; writing up to a key takes what comes before it', () => {
+    const queue: (() => void)[] = [];
+    const writer = new PageWriter({ setTimeout: (callback) => void queue.push(callback), afterNextFrame: (callback) => void queue.push(callback) });
+    const run = (): void => {
+      while (queue.length > 0) queue.shift()!();
+    };
+    const container = document.createElement('div');
+    document.body.append(container);
+    const all = Array.from({ length: 100 }, (_, i) => `k${i}`);
+    writer.start(container, all, (key, doc) => Object.assign(doc.createElement('p'), { id: key }));
+    run();
+    const odd = all.filter((_, i) => i % 2 === 1);
+    const listedHere = (): string[] => [...container.querySelectorAll('p')].filter((p) => !p.closest('.parked')).map((p) => p.id);
+    let taken = 0;
+    const lazily = function* (): Generator<string> {
+      for (const key of odd) {
+        taken++;
+        yield key;
+      }
+    };
+
+    writer.show(lazily());
+    expect(taken).toBe(8);
+    expect(listedHere()).toEqual(odd.slice(0, 8));
+    run();
+    expect(taken).toBe(odd.length);
+    expect([...container.querySelectorAll('p')].map((p) => p.id)).toEqual(odd);
+
+    writer.show(lazily());
+    writer.complete('k41');
+    expect(listedHere()).toEqual(odd.slice(0, odd.indexOf('k41') + 1));
   });
 });
