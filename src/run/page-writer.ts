@@ -119,10 +119,10 @@ export class PageWriter {
    * Makes the current page's container hold exactly `keys` (some of the page's keys, in the
    * page's order): a screenful now, the rest after the next frame. The keys are taken only as
    * they are written, so a lazy sequence costs now only the screenful. Items already made are
-   * moved, not rebuilt; `place` sees each item just before it goes in. Whatever the container held is
-   * parked at once, by one style change per group, and removed a group at a time after the
-   * frame: taking hundreds of items out of the page inside the change would cost more than the
-   * frame itself.
+   * moved, not rebuilt; `place` sees each item just before it goes in. Whatever the container
+   * held is parked at once, by one style change per group, and removed a group at a time after
+   * the frame: taking hundreds of items out of the page inside the change would cost more than
+   * the frame itself.
    */
   show(keys: Iterable<string>, place?: (key: string, item: HTMLElement) => void): void {
     if (this.page) this.begin({ page: this.page, keys: [], source: keys[Symbol.iterator](), place, next: 0 }, SCREENFUL, true);
