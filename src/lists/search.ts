@@ -39,7 +39,7 @@ export function startNameSearch(app: App): void {
     results(app);
     // While the list is read, so the first keystroke finds the names lower-cased and its code compiled.
     app.platform.setTimeout(() => {
-      void [...nameIndex(app).search('').keys];
+      nameIndex(app);
       rehearse(app.layer('results').ownerDocument);
     }, 0);
   }, LIST_DELAY_MS);
