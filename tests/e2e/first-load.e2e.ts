@@ -33,7 +33,7 @@ test('the first screen fetches its header once, in a modern format, and no guida
 
 // Read from the build folder itself: a server (the preview one among them) may decode a .br it sends.
 test('the build ships brotli and gzip siblings that restore the data and the page', () => {
-  for (const path of ['files/shrooms', 'files/obs', 'index.html', 'sw.js']) {
+  for (const path of ['files/shrooms', 'files/obs', 'files/characters', 'index.html', 'sw.js']) {
     const original = readFileSync(join('dist', path));
     expect(brotliDecompressSync(readFileSync(join('dist', `${path}.br`))).equals(original), path).toBe(true);
     expect(gunzipSync(readFileSync(join('dist', `${path}.gz`))).equals(original), path).toBe(true);

@@ -60,6 +60,10 @@ test('after one visit the app starts and identifies with no network', async ({ p
   await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await menuButton(page, 'Identify Fungi').tap();
   await expect(page.locator('#_shape .screen-heading')).toHaveText('Choose Type');
+  // The field characters are fetched after start-up, so they must have been stored for it too.
+  const characters = await page.evaluate(() => fetch('files/characters').then((response) => response.json())) as { format: number; characters: object };
+  expect(characters.format).toBe(1);
+  expect(Object.keys(characters.characters).length).toBeGreaterThan(400);
 });
 
 test('the install says what it is doing, works with the network cut, and offers a new version at the menu', async ({ page, context }) => {

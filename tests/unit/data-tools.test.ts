@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildData, catalogueText, illustrationCredit, observationsText } from '../../tools/data/build.ts';
+import { charactersText, readAuthoredCharacters } from '../../tools/data/characters.ts';
+import { CHARACTERS_PATH } from '../../src/core/characters.ts';
 import { countsAsEdible } from '../../src/catalogue/labels.ts';
 import { checkData, photoFaults, readShipped, speciesSeasonFaults } from '../../tools/data/check.ts';
 import { conspicuousness, estimatedAnnual, monthWeights } from '../../tools/data/estimate.ts';
@@ -253,8 +255,9 @@ describe('the shipped data', () => {
   });
 
   it('matches what the authored species build to', () => {
-    const data = buildData(readSources(join(ROOT, 'data', 'species')).map(({ entry }) => entry));
+    const data = buildData(readSources(join(ROOT, 'data', 'species')).map(({ entry }) => entry), { characters: readAuthoredCharacters(ROOT) });
     expect(readFileSync(join(ROOT, 'files', 'shrooms'), 'utf8')).toBe(catalogueText(data));
     expect(readFileSync(join(ROOT, 'files', 'obs'), 'utf8')).toBe(observationsText(data));
+    expect(readFileSync(join(ROOT, CHARACTERS_PATH), 'utf8')).toBe(charactersText(data.characters));
   });
 });

@@ -4,6 +4,8 @@ import { compareKeysNumeric, keysInOrder } from '../../src/catalogue/keys.ts';
 import { OBSERVATION_FIELDS, RECORD_FIELDS, type DatasetProvenance, type ObservationRecord, type SpeciesRecord } from '../../src/catalogue/types.ts';
 import { conspicuousness, ESTIMATE_DATE, ESTIMATE_METHOD, estimatedAnnual, estimatedMonths, monthShares } from './estimate.ts';
 import { isIdentifiable, readSources, REGION_DATASETS, type KeyStatus, type SpeciesSource } from './source.ts';
+import { buildCharacters, charactersText, readAuthoredCharacters, type AuthoredCharacters, type CharacterCounts } from './characters.ts';
+import { CHARACTERS_PATH, type CharactersFile } from '../../src/core/characters.ts';
 import { dropMissingMarkers, PHOTO_DIR, readObserved, readPhotoCredits, type ObservedFile, type PhotoCreditsList } from '../refresh/store.ts';
 
 export const ILLUSTRATION_LICENCE = 'CC BY 4.0';
@@ -30,6 +32,9 @@ export interface BuiltData {
   provenance: Record<string, DatasetProvenance>;
   fragments: Record<string, string>;
   keys: Record<string, { latinName: string; status: KeyStatus; date?: string }>;
+  /** The field characters of every identifiable species, and how many states were derived or authored. */
+  characters: CharactersFile;
+  characterCounts: CharacterCounts;
   /** What the build had to decide on the way: datasets left estimated, photo markers dropped. */
   notes: string[];
 }
@@ -38,6 +43,8 @@ export interface BuiltData {
 export interface BuildExtras {
   observed?: ObservedFile;
   photos?: PhotoCreditsList;
+  /** The authored field characters (data/characters.json). */
+  characters?: AuthoredCharacters;
 }
 
 function observationRecord(annual: number, months: number[], rank: number): ObservationRecord {
@@ -115,7 +122,8 @@ export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras
       : Object.fromEntries(entry.photos.map((view, i) => [String(i + 1), illustrationCredit(view)]));
     fragments[entry.key] = entry.note;
   }
-  return { shrooms, images, observations, provenance, fragments, keys, notes };
+  const { file: characters, counts: characterCounts } = buildCharacters(sorted, extras.characters ?? {});
+  return { shrooms, images, observations, provenance, fragments, keys, characters, characterCounts, notes };
 }
 
 /** One member per line: small enough to ship, and a change to one species is a one-line diff. */
@@ -145,6 +153,7 @@ export function writeData(root: string, data: BuiltData): void {
   mkdirSync(res, { recursive: true });
   writeFileSync(join(files, 'shrooms'), catalogueText(data));
   writeFileSync(join(files, 'obs'), observationsText(data));
+  writeFileSync(join(root, CHARACTERS_PATH), charactersText(data.characters));
   writeFileSync(join(root, 'data', 'keys.json'), `${tableJson(data.keys, '  ')}\n`);
   for (const name of readdirSync(res)) {
     if (name.endsWith('.htm') && !Object.hasOwn(data.fragments, name.slice(0, -4))) rmSync(join(res, name));
@@ -155,7 +164,7 @@ export function writeData(root: string, data: BuiltData): void {
 /** The build as `npm run data:build` runs it: authored data plus whatever the refresh tool has gathered. */
 export function buildProject(root: string, photoDir = join(root, PHOTO_DIR)): BuiltData {
   const sources = readSources(join(root, 'data', 'species')).map(({ entry }) => entry);
-  const data = buildData(sources, { observed: readObserved(root), photos: readPhotoCredits(photoDir) });
+  const data = buildData(sources, { observed: readObserved(root), photos: readPhotoCredits(photoDir), characters: readAuthoredCharacters(root) });
   writeData(root, data);
   return data;
 }
@@ -164,5 +173,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const data = buildProject(process.cwd());
   for (const note of data.notes) console.log(note);
   const observed = Object.values(data.provenance).filter((p) => p.kind === 'observed').length;
+  const { species, derived, authored } = data.characterCounts;
+  console.log(`Field characters for ${species} species: ${derived} states derived from the records, ${authored} authored.`);
   console.log(`Wrote ${Object.keys(data.shrooms).length} species (${Object.keys(data.images).length} identifiable) and ${Object.keys(data.observations).length} regional datasets (${observed} observed).`);
 }

@@ -6,6 +6,9 @@ import { OBSERVATION_FIELDS, RECORD_FIELDS } from '../../src/catalogue/types.ts'
 import { COLOUR_TILES, TYPE_TILES, tileValue } from '../../src/identify/questions.ts';
 import { answerParts } from '../../src/identify/scoring.ts';
 import { readSources, REGION_DATASETS, type DatasetName, type SpeciesSource } from './source.ts';
+import { CHARACTERS_PATH } from '../../src/core/characters.ts';
+import { AUTHORED_CHARACTERS_FILE } from './characters.ts';
+import { checkAuthoredCharacters, checkCharactersFile } from './check-characters.ts';
 
 export const TYPE_WORDS = ['mushroom', 'boletus', 'bracket', 'puffball', 'coral', 'cup', 'teeth', 'morel', 'jelly', 'stinkhorn', 'chanterelles', 'other', 'club', 'earthstar', 'crust', 'ball'];
 /** The type screen's answers, as label and value. */
@@ -84,6 +87,9 @@ export interface CheckInput {
   /** Picture file sizes by "key/n", or undefined when pictures are not checked. */
   pictures?: Readonly<Record<string, number>>;
   sources?: readonly SpeciesSource[];
+  /** The shipped characters file, and the authored states it was built from, when they are checked. */
+  charactersText?: string;
+  authoredCharacters?: unknown;
 }
 
 export interface CheckResult {
@@ -316,6 +322,8 @@ export function checkData(input: CheckInput): CheckResult {
   checkSources(input.sources ?? [], fault);
   checkBookClasses(input.sources ?? [], fault);
   const typeAnswers = checkTypeAnswers(shrooms, images, observations, fault);
+  const characterSummary = input.charactersText === undefined ? [] : checkCharactersFile(input.charactersText, shrooms, images, fault);
+  if (input.authoredCharacters !== undefined) checkAuthoredCharacters(input.authoredCharacters, shrooms, fault);
 
   const summary = [
     `${keys.length} species records, ${Object.keys(images).length} identifiable, ${[...photoCounts.entries()].reduce((n, [k, v]) => n + Number(k.split(' ')[0]) * v, 0)} photos listed`,
@@ -325,6 +333,7 @@ export function checkData(input: CheckInput): CheckResult {
     ...table('Species per number of photos:', photoCounts),
     ...table('Records per dataset:', datasetCounts),
     ...table('Identifiable species per type answer (and how many are recorded in the UK and USA datasets):', typeAnswers),
+    ...characterSummary,
   ];
   return { faults, summary };
 }
@@ -343,9 +352,13 @@ export function readShipped(root: string, withPictures: boolean): CheckInput {
     }
   }
   const sourceDir = join(root, 'data', 'species');
+  const authoredPath = join(root, AUTHORED_CHARACTERS_FILE);
   return {
     catalogueText: readFileSync(join(root, 'files', 'shrooms'), 'utf8'),
     observationsText: readFileSync(join(root, 'files', 'obs'), 'utf8'),
+    // A missing file is checked as an empty text, so that it fails rather than passes unchecked.
+    charactersText: existsSync(join(root, CHARACTERS_PATH)) ? readFileSync(join(root, CHARACTERS_PATH), 'utf8') : '',
+    ...(existsSync(authoredPath) ? { authoredCharacters: JSON.parse(readFileSync(authoredPath, 'utf8')) as unknown } : {}),
     fragments,
     ...(withPictures ? { pictures } : {}),
     ...(existsSync(sourceDir) ? { sources: readSources(sourceDir).map(({ entry }) => entry) } : {}),
@@ -358,7 +371,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const input = readShipped(root, withPictures);
   const { faults, summary } = checkData(input);
   console.log(summary.join('\n'));
-  const sizes = [['files/shrooms', input.catalogueText], ['files/obs', input.observationsText]] as const;
+  const sizes = [['files/shrooms', input.catalogueText], ['files/obs', input.observationsText], [CHARACTERS_PATH, input.charactersText ?? '']] as const;
   for (const [name, text] of sizes) {
     const bytes = Buffer.byteLength(text);
     console.log(`${name}: ${(bytes / 1024).toFixed(1)} kB`);
