@@ -75,7 +75,7 @@ export function substrateFromFound(record: CharacterSource): States<'substrate'>
 
 const ON_WOOD = /\b(stumps?|logs?|(dead|rotting|rotten|buried|fallen|decaying|dying|sawn|conifer|broadleaf|woody) (wood|timber|trunks?|branch(es)?|debris|twigs)|on wood|wood ?chips?|woodchip|sawdust|timber|branch(es)?|twigs?|trunks?|sticks|bark|wounds)\b/;
 const ON_DUNG = /\b(dung|manure|droppings)\b/;
-const ON_CONES_OR_FUNGI = /\b(cones?|on (other|old|rotting|decaying|the remains of|blackened) (fungi|mushrooms|brittlegills|milkcaps|russulas?|caps|earthballs|fruit ?bodies)|parasit\w* (on|of) \w+)\b/;
+const ON_CONES_OR_FUNGI = /\b(cones?|on (the )?(other|old|rotting|decaying|remains of|blackened|rotting caps of old) (fungi|mushrooms|brittlegills|milkcaps|russulas?|caps|earthballs|fruit ?bodies)|parasit\w* (on|of) (other )?(fungi|mushrooms|brittlegills|milkcaps|earthballs|russulas?|boletes))\b/;
 const IN_GRASS = /\b(lawns?|pastures?|meadows?|grassland|grassy|in grass|among grass|parks?|verges?|dunes)\b/;
 
 /** Where it grows, from `found` and what `wherefound` adds (wood, dung, cones, other fungi, grass). */
@@ -96,8 +96,10 @@ const BROADLEAF = /\b(broadleaf|broad-leaved|hardwoods?|deciduous|oaks?|beech(es
 export function treesFromRecord(record: CharacterSource): States<'trees'> {
   const where = lower(record, 'wherefound');
   const states: States<'trees'> = [];
-  if (CONIFERS.test(where)) states.push('conifer');
-  if (BROADLEAF.test(where)) states.push('broadleaf');
+  // Mixed woods, or woods of every kind, hold both kinds of tree.
+  const mixed = /\bmixed (woods?|woodland|forests?)\b|\b(woods?|woodland) of (all|every) kinds?\b|\b(all|every) kinds? of (woods?|woodland)\b/.test(where);
+  if (mixed || CONIFERS.test(where)) states.push('conifer');
+  if (mixed || BROADLEAF.test(where)) states.push('broadleaf');
   return states;
 }
 
@@ -127,22 +129,32 @@ const SMELLS: ReadonlyArray<readonly [RegExp, CharacterState<'smell'>]> = [
   [/garlic|onion/, 'garlic'],
   [/coconut|sweet|fruity|apricots?|honey|flor(al|ist)|perfumed|fragrant|pears?|apples?|gooseberry|violets|orris|vanilla|maple|fenugreek|curry/, 'sweet'],
   [/foul|rotting|rotten|rancid|carrion|putrid|fetid|sewage|unpleasant|sickly|coal gas|gas\b|gassy|acetylene|tar\b|naphthalene|stink/, 'foul'],
-  [/phenol|\bink|iodine|chlorine|bleach|mice|burnt horn|spermatic|geranium|crab|fish|seafood|bed bugs|oily|soap|rubber|cedar|spicy|cinnamon|resinous|nitric|sourish|sour\b|musty|pencil|truffle|nutty smell|sawdust/, 'other'],
+  [/phenol|\bink|iodine|chlorine|bleach|mice|burnt horn|spermatic|geranium|crab|fish|seafood|bed bugs|oily|soap|rubber|cedar|spicy|cinnamon|resinous|nitric|sourish|sour\b|musty|pencil|truffle|sawdust|potato/, 'other'],
 ];
 
 /** The smell `tasteSmell` names; none where it says the smell is not distinctive; nothing where it is silent. */
 export function smellFromText(record: CharacterSource): States<'smell'> {
   const text = lower(record, 'tasteSmell');
-  const states = SMELLS.filter(([word]) => says(text, word)).map(([, state]) => state);
+  // The smell words of the clauses on smell; where no clause names it, of those that are not on taste.
+  const clauses = text.split(/[;.]/);
+  const onSmell = clauses.filter((clause) => /smell|odou?r/.test(clause));
+  const smelt = (onSmell.length ? onSmell : clauses.filter((clause) => !/tast|milk/.test(clause))).join(';');
+  const states = SMELLS.filter(([word]) => says(smelt, word)).map(([, state]) => state);
   if (states.length) return states;
   return /no (distinctive |particular |strong )?smell|smell (not distinctive|unremarkable|faint|mild)|not distinctive|little smell|faint smell|mild smell|smell mild|mushroomy|mushroom smell|earthy smell|pleasant smell|mild(,| and) pleasant\b|^mild\.?$|^pleasant\.?$|^none; /.test(text) ? ['none'] : [];
 }
 
-const STAIN_VERBS = String.raw`(?:bruis\w*|stain\w*|bleed\w*|turn\w*|go(?:es)?|becom\w*|chang\w*|spott?\w*|discolou\w*|flush\w*|blacken\w*|redden\w*|blu(?:e|ing)\w*|yellowing)`;
+const STAIN_VERBS = String.raw`(?:bruis\w*|stain\w*|bleed\w*|turn\w*|go(?:es)?|becom\w*|chang\w*|spott?\w*|discolou\w*|flush\w*|blacken\w*|redden\w*)`;
 const STAIN_COLOUR = new RegExp(String.raw`${STAIN_VERBS}(?:\s+(?:slowly|quickly|at once|instantly|within \w+|dark|deep|bright|pale|faintly|slightly|strongly|to|and|then|or|on|when|cut|handled|touched|bruised|a|vivid|blood|wine|dull))*\s+#?([a-z]+(?:-[a-z]+)?)`, 'g');
 const STAIN_ALONE: ReadonlyArray<readonly [RegExp, CharacterState<'staining'>]> = [
-  [/\bblu(e?ing|es)\b/, 'blue'], [/\byellows\b|#yellowing when bruised|bruising (and \w+ )?#yellow/, 'yellow'], [/\breddens?\b|\breddening\b|\bblush(es)?\b/, 'red-brown'], [/\bblackens?\b|\bblackening\b/, 'other'],
+  [/\bblu(e?ing|es)\b/g, 'blue'], [/\byellows\b|\byellowing\b/g, 'yellow'], [/\breddens?\b|\breddening\b|\bblush(es)?\b/g, 'red-brown'], [/\bblackens?\b|\bblackening\b/g, 'other'],
 ];
+/** Words that make a colour change a stain: bruising, cutting or handling, not ageing or fading. */
+const STAINED = /bruis|stain|bleed|spott|cut|handl|touch|scratch|flesh|expos|damag|rubb|injur|press|break|broken/;
+
+function staining(text: string, index: number, length: number): boolean {
+  return STAINED.test(text.slice(Math.max(0, index - 40), index + length + 30));
+}
 
 function stainClass(colour: string): CharacterState<'staining'> | undefined {
   if (/^(blue|indigo|blu)/.test(colour) || /^(green|greenish)-?blue/.test(colour)) return 'blue';
@@ -166,12 +178,12 @@ export function stainingFromTexts(record: CharacterSource, note = ''): States<'s
   const states = new Set<CharacterState<'staining'>>();
   for (const text of texts) {
     for (const match of text.matchAll(STAIN_COLOUR)) {
-      // Ageing and fading are colour changes of the cap, not staining where cut or bruised.
-      if (/^(turn|becom|go)/.test(match[0]) && !/(cut|bruis|handl|touch|scratch|flesh|expos)/.test(text.slice(Math.max(0, (match.index ?? 0) - 30), (match.index ?? 0) + match[0].length + 20))) continue;
       const state = stainClass(match[1]!);
-      if (state) states.add(state);
+      if (state && staining(text, match.index ?? 0, match[0].length)) states.add(state);
     }
-    for (const [word, state] of STAIN_ALONE) if (says(text, word)) states.add(state);
+    for (const [word, state] of STAIN_ALONE) {
+      for (const match of text.matchAll(word)) if (staining(text, match.index ?? 0, match[0].length)) states.add(state);
+    }
   }
   if (/does not (bruise|stain|change)|unchanging|not bruising|no bruising/.test(texts.join(' ')) && states.size === 0) states.add('none');
   return ordered(states, STAINING_ORDER);

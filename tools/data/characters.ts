@@ -1,8 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHARACTER_NAMES, type Character, type CharactersFile, type SpeciesCharacters } from '../../src/core/characters.ts';
 import { deriveCharacters } from '../../src/catalogue/characters-derive.ts';
-import { compareKeysNumeric } from '../../src/catalogue/keys.ts';
+import { compareKeysNumeric, keysInOrder } from '../../src/catalogue/keys.ts';
 import { isIdentifiable, type SpeciesSource } from './source.ts';
 
 export const AUTHORED_CHARACTERS_FILE = join('data', 'characters.json');
@@ -27,6 +27,19 @@ export interface CharacterCounts {
 export function readAuthoredCharacters(root: string): AuthoredCharacters {
   const path = join(root, AUTHORED_CHARACTERS_FILE);
   return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as AuthoredCharacters) : {};
+}
+
+/** One species a line, in key order, as the file is kept. */
+export function authoredCharactersText(authored: AuthoredCharacters): string {
+  return `{\n${keysInOrder(authored).map((key) => `  ${JSON.stringify(key)}: ${JSON.stringify(authored[key])}`).join(',\n')}\n}\n`;
+}
+
+/** Moves authored states to a species' new key when its key changes. */
+export function rekeyAuthoredCharacters(root: string, renames: ReadonlyMap<string, string>): void {
+  const authored = readAuthoredCharacters(root);
+  if (!Object.keys(authored).some((key) => renames.has(key))) return;
+  const moved = Object.fromEntries(Object.entries(authored).map(([key, entry]) => [renames.get(key) ?? key, entry]));
+  writeFileSync(join(root, AUTHORED_CHARACTERS_FILE), authoredCharactersText(moved));
 }
 
 /** Every identifiable species' states: derived from its record, with the authored ones in their place. */

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { rekeyAuthoredCharacters } from '../data/characters.ts';
 import { readSources, type LoadedSource, type SpeciesSource } from '../data/source.ts';
 import { readCreditsList, readObserved, writeObserved, writePhotoCredits } from './store.ts';
 
@@ -65,6 +66,7 @@ export function moveKeyedFiles(root: string, photoDir: string, renames: Readonly
     }));
     writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 1)}\n`);
   }
+  rekeyAuthoredCharacters(root, renames);
   const credits = readCreditsList(photoDir);
   if (Object.keys(credits).some((key) => renames.has(key))) {
     writePhotoCredits(photoDir, Object.fromEntries(Object.entries(credits).map(([key, photos]) => [renames.get(key) ?? key, photos])));

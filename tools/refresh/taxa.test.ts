@@ -68,11 +68,13 @@ describe('the taxa step', () => {
     expect(keys).toContain('"5000001":{"latinName":"Agaricus arvensis","status":"verified","date":"2026-12-24"}');
     expect(keys).toContain('"5000003":{"latinName":"Agaricus bisporus","status":"verified","date":"2026-12-24"}');
     expect(keys).toContain('"90000002":{"latinName":"Agaricus augustus","status":"placeholder"}');
-    for (const file of ['data/keys.json', 'files/shrooms', 'files/obs', 'data/observed.json', 'files/res/.illustrations.json']) {
+    for (const file of ['data/keys.json', 'files/shrooms', 'files/obs', 'data/observed.json', 'files/res/.illustrations.json', 'data/characters.json', 'files/characters']) {
       expect(readFileSync(join(root, file), 'utf8'), file).not.toMatch(/"90000001|"90000003/);
     }
     // Counts made under the old number are not taken to be the new taxon's.
     expect(JSON.parse(readFileSync(join(root, 'data', 'observed.json'), 'utf8')).datasets.GB.counts).toEqual({});
+    // The authored field characters move with the key.
+    expect(JSON.parse(readFileSync(join(root, 'data', 'characters.json'), 'utf8'))['5000001']).toMatchObject({ name: 'Agaricus arvensis' });
     expect(existsSync(join(root, 'files', 'res', '5000001.htm'))).toBe(true);
     expect(existsSync(join(root, 'files', 'res', '90000001.htm'))).toBe(false);
     expect(readFileSync(join(root, 'files', 'res', '5000001', '1.jpg'), 'utf8')).toBe('picture');
