@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CHARACTER_NAMES, type Character, type CharactersFile, type SpeciesCharacters } from '../../src/core/characters.ts';
+import { CHARACTER_NAMES, CHARACTERS, type Character, type CharactersFile, type SpeciesCharacters } from '../../src/core/characters.ts';
 import { deriveCharacters } from '../../src/catalogue/characters-derive.ts';
 import { compareKeysNumeric, keysInOrder } from '../../src/catalogue/keys.ts';
 import { isIdentifiable, type SpeciesSource } from './source.ts';
@@ -52,7 +52,8 @@ export function buildCharacters(entries: readonly SpeciesSource[], authored: Aut
     const states: Record<string, readonly string[]> = {};
     for (const name of CHARACTER_NAMES) {
       const given = own?.[name];
-      const chosen = Array.isArray(given) ? given : derived[name];
+      // Authored states in vocabulary order, as the derived ones come, so equal sets read alike.
+      const chosen = Array.isArray(given) ? CHARACTERS[name].filter((state) => given.includes(state)) : derived[name];
       if (!chosen || chosen.length === 0) continue;
       states[name] = chosen;
       counts[Array.isArray(given) ? 'authored' : 'derived'] += chosen.length;
