@@ -5,7 +5,7 @@ import { buildData, catalogueText, illustrationCredit, observationsText } from '
 import { charactersText, readAuthoredCharacters } from '../../tools/data/characters.ts';
 import { CHARACTERS_PATH } from '../../src/core/characters.ts';
 import { countsAsEdible } from '../../src/catalogue/labels.ts';
-import { checkData, photoFaults, readShipped, speciesSeasonFaults } from '../../tools/data/check.ts';
+import { checkData, photoFaults, readShipped, speciesSeasonFaults, templateSeasonFaults } from '../../tools/data/check.ts';
 import { conspicuousness, estimatedAnnual, monthWeights } from '../../tools/data/estimate.ts';
 import { readSources, REGION_DATASETS, type SpeciesSource } from '../../tools/data/source.ts';
 import { rarelyFound } from '../../src/catalogue/observations.ts';
@@ -94,6 +94,15 @@ describe('building the data files', () => {
       expect(weights[month! - 1]).toBeLessThan(weights[neighbour! - 1]! / 2);
     }
     for (const month of empty) expect(weights[month - 1]).toBe(0);
+  });
+
+  it('weighs a season with two peaks from the nearer one, and a single peak as before', () => {
+    const two = monthWeights({ months: [7, 8, 9, 10, 11, 12, 1, 2], peak: [8, 12] });
+    expect(two[7]).toBe(1);
+    expect(two[11]).toBe(1);
+    expect(two[9]).toBeLessThan(two[8]!);
+    expect(two[9]).toBeLessThan(two[10]!);
+    expect(monthWeights({ months: [8, 9, 10], peak: [9] })).toEqual(monthWeights({ months: [8, 9, 10], peak: 9 }));
   });
 
   it('keeps every month of a year-round season in season, the peak highest', () => {
@@ -208,12 +217,25 @@ describe('checking seasons', () => {
     ['a month twice', { months: [9, 10, 10], peak: 10 }, 'season names a month twice'],
     ['a peak outside the months', { months: [9, 10, 11], peak: 8 }, 'season peak 8 is not one of its months'],
     ['no months', { months: [], peak: 8 }, 'season has no months'],
+    ['three peaks', { months: [7, 8, 9, 12], peak: [7, 9, 12] }, 'season peak [7,9,12] is not one month or two different ones'],
+    ['one of two peaks outside the months', { months: [7, 8, 9], peak: [8, 12] }, 'season peak 12 is not one of its months'],
     ['a region that is none', { months: [9, 10], peak: 9, regions: { CAL: { months: [12, 1], peak: 12 } } }, 'season for "CAL", which is not a region'],
     ['a regional peak outside its months', { months: [9, 10], peak: 9, regions: { USW: { months: [12, 1], peak: 10 } } }, 'USW season peak 10 is not one of its months'],
     ['a region where the species is absent', { months: [9, 10], peak: 9, regions: { USE: { months: [10, 11], peak: 10 } } }, 'USE season for a region where it is absent'],
     ['a region that repeats the main season', { months: [9, 10], peak: 9, regions: { PNW: { months: [9, 10], peak: 9 } } }, 'PNW season repeats the main season'],
   ])('reports %s', (_, season, expected) => {
     expect(speciesSeasonFaults({ season, frequency } as Pick<SpeciesSource, 'season' | 'frequency'>)).toContain(expected);
+  });
+
+  it('reports a region spanning climates whose species mostly share one season', () => {
+    const winter = { months: [11, 12, 1, 2], peak: 12 };
+    const twoFlushes = { months: [7, 8, 9, 10, 11, 12, 1, 2], peak: [8, 12] };
+    const species = (n: number, usw: typeof winter | typeof twoFlushes) =>
+      Array.from({ length: n }, (_, i) => source(String(2000000 + i), {}, { season: { months: [9, 10], peak: 9, regions: { USW: usw } } }));
+    expect(templateSeasonFaults(species(20, winter))).toEqual(['USW: 20 of the 20 species met there share the season [11,12,1,2]/12, though the region spans climates']);
+    expect(templateSeasonFaults([...species(10, winter), ...species(10, twoFlushes)])).toEqual([]);
+    // A few species may share a season by chance.
+    expect(templateSeasonFaults(species(19, winter))).toEqual([]);
   });
 
   it('accepts a main season with regional ones, across the new year', () => {
@@ -236,6 +258,12 @@ describe('the shipped data', () => {
     // The Californian death cap comes with the winter rains, not in the dry summer.
     for (const month of [11, 12, 1, 2]) expect(rarely('USW', 'Amanita phalloides', month), `month ${month}`).toBe(false);
     for (const month of [6, 7, 8]) expect(rarely('USW', 'Amanita phalloides', month), `month ${month}`).toBe(true);
+    // The green-spored parasol of western lawns is a warm-season species; the indigo milkcap
+    // comes with the summer monsoon and the horse mushroom with both the winter rains and the summer.
+    for (const month of [8, 9]) expect(rarely('USW', 'Chlorophyllum molybdites', month), `month ${month}`).toBe(false);
+    for (const month of [1, 2]) expect(rarely('USW', 'Chlorophyllum molybdites', month), `month ${month}`).toBe(true);
+    expect(rarely('USW', 'Lactarius indigo', 8)).toBe(false);
+    for (const month of [8, 12]) expect(rarely('USW', 'Agaricus arvensis', month), `month ${month}`).toBe(false);
     // The funeral bell fruits on in the winter.
     for (const month of [12, 1, 2]) expect(rarely('GB', 'Galerina marginata', month), `month ${month}`).toBe(false);
     const annual = (latin: string): number => Number(observations['GB']![key(latin)]!.annual);

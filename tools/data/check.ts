@@ -5,7 +5,8 @@ import { countsAsEdible } from '../../src/catalogue/labels.ts';
 import { OBSERVATION_FIELDS, RECORD_FIELDS } from '../../src/catalogue/types.ts';
 import { COLOUR_TILES, TYPE_TILES, tileValue } from '../../src/identify/questions.ts';
 import { answerParts } from '../../src/identify/scoring.ts';
-import { readSources, REGION_DATASETS, type DatasetName, type SpeciesSource } from './source.ts';
+import { seasonIn } from './estimate.ts';
+import { isIdentifiable, readSources, REGION_DATASETS, type DatasetName, type SpeciesSource } from './source.ts';
 import { CHARACTERS_PATH } from '../../src/core/characters.ts';
 import { AUTHORED_CHARACTERS_FILE } from './characters.ts';
 import { checkAuthoredCharacters, checkCharactersFile } from './check-characters.ts';
@@ -33,10 +34,10 @@ export const MAX_DATA_FILE_BYTES = 1024 * 1024;
 export const MAX_PICTURE_BYTES = 40 * 1024;
 
 function seasonText(season: { months?: unknown; peak?: unknown }): string {
-  return `${JSON.stringify(season.months)}/${String(season.peak)}`;
+  return `${JSON.stringify(season.months)}/${JSON.stringify(season.peak)}`;
 }
 
-/** What is wrong with one fruiting season: months 1 to 12 without repeats, and a peak among them. */
+/** What is wrong with one fruiting season: months 1 to 12 without repeats, and one or two peaks among them. */
 function seasonFaults(season: unknown): string[] {
   if (typeof season !== 'object' || season === null) return ['is not an object'];
   const { months, peak } = season as { months?: unknown; peak?: unknown };
@@ -44,7 +45,9 @@ function seasonFaults(season: unknown): string[] {
   const faults: string[] = [];
   if (months.some((m) => !Number.isInteger(m) || m < 1 || m > 12)) faults.push('has a month outside 1 to 12');
   if (new Set(months).size !== months.length) faults.push('names a month twice');
-  if (!months.includes(peak)) faults.push(`peak ${String(peak)} is not one of its months`);
+  const peaks = Array.isArray(peak) ? peak : [peak];
+  if (peaks.length === 0 || peaks.length > 2 || new Set(peaks).size !== peaks.length) faults.push(`peak ${JSON.stringify(peak)} is not one month or two different ones`);
+  for (const p of peaks) if (!months.includes(p)) faults.push(`peak ${String(p)} is not one of its months`);
   return faults;
 }
 
@@ -62,6 +65,32 @@ export function speciesSeasonFaults(source: Pick<SpeciesSource, 'season' | 'freq
     faults.push(...seasonFaults(season).map((f) => `${name} season ${f}`));
     if ((source.frequency[name as DatasetName] ?? 'absent') === 'absent') faults.push(`${name} season for a region where it is absent`);
     if (season && seasonText(season) === seasonText(source.season)) faults.push(`${name} season repeats the main season`);
+  }
+  return faults;
+}
+
+/**
+ * Regions whose outline takes in more than one fruiting climate: the Western US runs from
+ * California, which fruits with the winter rains, to the Rockies and the monsoon Southwest, which
+ * fruit in summer, so no one season holds for most of its species.
+ */
+const CLIMATE_SPANNING: readonly DatasetName[] = ['USW'];
+/** Above this share of a region's species on one season, that season is a template laid over the region. */
+const MAX_TEMPLATE_SHARE = 0.5;
+/** Fewer species than this may share a season by chance. */
+const TEMPLATE_MIN_SPECIES = 20;
+
+/** In a region that spans climates, no one season may be the season of most of the species met there. */
+export function templateSeasonFaults(sources: readonly Pick<SpeciesSource, 'season' | 'frequency' | 'identifiable'>[]): string[] {
+  const faults: string[] = [];
+  for (const region of CLIMATE_SPANNING) {
+    const counts = new Map<string, number>();
+    const met = sources.filter((source) => isIdentifiable(source) && (source.frequency[region] ?? 'absent') !== 'absent');
+    for (const source of met) tally(counts, seasonText(seasonIn(source.season, region)));
+    const [text, most] = [...counts.entries()].reduce((a, b) => (b[1] > a[1] ? b : a), ['', 0]);
+    if (met.length >= TEMPLATE_MIN_SPECIES && most > met.length * MAX_TEMPLATE_SHARE) {
+      faults.push(`${region}: ${most} of the ${met.length} species met there share the season ${text}, though the region spans climates`);
+    }
   }
   return faults;
 }
@@ -265,6 +294,7 @@ function checkDatasets(observations: Observations, provenanceTable: Record<strin
 
 /** The authored seasons and photo kinds of each species. */
 function checkSources(sources: readonly SpeciesSource[], fault: Fault): void {
+  for (const text of templateSeasonFaults(sources)) fault(text);
   for (const source of sources) {
     for (const text of speciesSeasonFaults(source)) fault(`${source.key}: ${text}`);
     for (const text of photoFaults(source)) fault(`${source.key}: ${text}`);

@@ -1,5 +1,5 @@
 import { countries } from '../../src/regions/countries.ts';
-import type { DatasetName, Frequency, Season, SpeciesSource } from './source.ts';
+import { peaksOf, type DatasetName, type Frequency, type Season, type SpeciesSource } from './source.ts';
 
 /**
  * Regional figures estimated from what we know of each species: how often it is met in a region,
@@ -100,13 +100,15 @@ export function seasonIn(season: SpeciesSource['season'], dataset: DatasetName):
 
 /**
  * Month weights: 1 at the peak, falling off through the season; the month either side of the
- * season keeps a small tail (early and late fruitings), and the months beyond it nothing.
+ * season keeps a small tail (early and late fruitings), and the months beyond it nothing. With
+ * two peaks each month falls off from the nearer one.
  */
 export function monthWeights(season: Season): number[] {
   const inSeason = new Set(season.months);
+  const peaks = peaksOf(season);
   const weight = (month: number): number => {
     if (!inSeason.has(month)) return 0;
-    const distance = Math.min(Math.abs(month - season.peak), 12 - Math.abs(month - season.peak));
+    const distance = Math.min(...peaks.map((peak) => Math.min(Math.abs(month - peak), 12 - Math.abs(month - peak))));
     return Math.max(0.12, 1 - distance * 0.22);
   };
   return Array.from({ length: 12 }, (_, i) => {

@@ -10,10 +10,19 @@ export type Frequency = (typeof FREQUENCIES)[number];
 
 export type KeyStatus = 'recalled' | 'verified' | 'placeholder';
 
-/** Fruiting months (1 = January) and the busiest of them. */
+/**
+ * Fruiting months (1 = January) and the busiest of them; a species with two flushes in one
+ * region (the Western US's Californian winter and its interior summer) names the busiest month
+ * of each.
+ */
 export interface Season {
   months: number[];
-  peak: number;
+  peak: number | number[];
+}
+
+/** The busiest month or months of a season, as a list. */
+export function peaksOf(season: Pick<Season, 'peak'>): number[] {
+  return Array.isArray(season.peak) ? season.peak : [season.peak];
 }
 
 /** The main season, and where a region's season differs from it, that region's own. */
