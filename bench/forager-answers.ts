@@ -100,8 +100,14 @@ export interface Search {
   readonly scores: ScoreTable | undefined;
 }
 
-/** Runs one identification through the app's scoring, answering every screen from the record. */
-export function search(catalogue: Catalogue, key: string): Search {
+/** An answer a forager gives differently from the record's own (a misjudged colour). */
+export type Misjudge = (criterion: Criterion, answer: string) => string;
+
+/**
+ * Runs one identification through the app's scoring, answering every screen from the record,
+ * or as `misjudge` turns the record's answer.
+ */
+export function search(catalogue: Catalogue, key: string, misjudge?: Misjudge): Search {
   const record = catalogue.record(key);
   const type = typeAnswer(record);
   if (!type) return { answers: ['(no type)'], scores: undefined };
@@ -114,7 +120,8 @@ export function search(catalogue: Catalogue, key: string): Search {
   let step = computeScore(ctx, 'shape', tileValue(type)).next;
   while (step.kind === 'question') {
     resetCriterion(scores, catalogue, step.criterion);
-    const answer = answerFor(record, step.criterion);
+    const own = answerFor(record, step.criterion);
+    const answer = misjudge ? misjudge(step.criterion, own) : own;
     answers.push(answer);
     step = computeScore(ctx, step.criterion, answer).next;
   }

@@ -4,17 +4,27 @@
 //
 //   npm run bench:forager            tables per region, then every species that misses the top 10
 //   FORAGER_JSON=1 npm run bench:forager   the same figures as one JSON object
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseData } from '../src/catalogue/load.ts';
 import { isDangerLabel } from '../src/catalogue/labels.ts';
 import { rarelyFound } from '../src/catalogue/observations.ts';
 import type { SpeciesRecord } from '../src/catalogue/types.ts';
 import { rank, total } from '../src/identify/ranking.ts';
-import { busiestMonth, search, type Search } from './forager-answers.ts';
+import { CHARACTERS_PATH, type CharactersFile } from '../src/core/characters.ts';
+import { COLOUR_TILES, tileValue } from '../src/identify/questions.ts';
+import type { ScoreTable } from '../src/core/criteria.ts';
+import type { Dataset } from '../src/catalogue/types.ts';
+import { nearMisses } from '../src/refine/near-misses.ts';
+import type { Pool } from '../src/refine/narrow.ts';
+import { statesFrom } from '../src/refine/rerank.ts';
+import { busiestMonth, search, type Misjudge, type Search } from './forager-answers.ts';
+import { furtherRun } from './forager-further.ts';
 import { median } from './stats.ts';
 
 const TOP = 10;
+/** Further questions answered after the chain. */
+const FURTHER = 3;
 
 interface Outcome {
   readonly key: string;
@@ -26,6 +36,14 @@ interface Outcome {
   readonly rareAtPeak: boolean;
   /** At least ten other listed species score as well on the answers: only the season orders them. */
   readonly tied: boolean;
+  /** Places after 0 to FURTHER further answers, each from the species' own states. */
+  readonly further: readonly (number | undefined)[];
+  /** The same with the first further answer misjudged. */
+  readonly misjudged: number | undefined;
+  /** The chain's cap colour one tile off: places after 0 and after FURTHER further answers. */
+  readonly colourOff: readonly [number | undefined, number | undefined] | undefined;
+  /** The further questions answered, in order. */
+  readonly asked: readonly string[];
 }
 
 function isDangerous(record: SpeciesRecord): boolean {
@@ -66,8 +84,30 @@ const started = performance.now();
 const data = parseData(readFileSync(join(root, 'files', 'shrooms'), 'utf8'), readFileSync(join(root, 'files', 'obs'), 'utf8'));
 const { catalogue, observations } = data;
 
+// Until the characters file is built, the chain's figures alone, and no further answer.
+const charactersFile: CharactersFile = existsSync(join(root, CHARACTERS_PATH))
+  ? JSON.parse(readFileSync(join(root, CHARACTERS_PATH), 'utf8')) as CharactersFile
+  : { format: 1, provenance: `no ${CHARACTERS_PATH} yet`, characters: {} };
+const statesOf = statesFrom(charactersFile.characters);
+
+/** The colour tile after the one the record gives (Pink is followed by White / Cream): one step off. */
+const colours = COLOUR_TILES.map(tileValue).filter((value) => value !== 'unsure');
+const colourOneOff: Misjudge = (criterion, answer) => {
+  if (criterion !== 'capColour' || !colours.includes(answer)) return answer;
+  return colours[(colours.indexOf(answer) + 1) % colours.length]!;
+};
+
+const poolOf = (listed: string[], scores: ScoreTable, dataset: Dataset, month: number): Pool =>
+  ({ listed, near: nearMisses(scores, dataset, month, new Set(listed)) });
+
 const searches = new Map<string, Search>();
-for (const key of catalogue.identifiable) searches.set(key, search(catalogue, key));
+const offSearches = new Map<string, Search>();
+for (const key of catalogue.identifiable) {
+  searches.set(key, search(catalogue, key));
+  const off = search(catalogue, key, colourOneOff);
+  // Only chains that ask a cap colour the record answers can have it one step off.
+  if (off.answers.join() !== searches.get(key)!.answers.join()) offSearches.set(key, off);
+}
 
 const byRegion = new Map<string, Outcome[]>();
 for (const [region, dataset] of Object.entries(observations)) {
@@ -79,14 +119,28 @@ for (const [region, dataset] of Object.entries(observations)) {
     const month = busiestMonth(dataset, key);
     const rareAtPeak = rarelyFound(dataset[key]!, month);
     if (!scores) {
-      outcomes.push({ key, place: undefined, listLength: 0, dangerous, rareAtPeak, tied: false });
+      outcomes.push({ key, place: undefined, listLength: 0, dangerous, rareAtPeak, tied: false, further: [], misjudged: undefined, colourOff: undefined, asked: [] });
       continue;
     }
     const list = rank({ scores, match: true, obs: dataset, mth: month, limit: null });
     const index = list.findIndex((r) => r.key === key);
     const own = total(scores.get(key)!) ?? -Infinity;
     const asGood = list.filter((r) => r.key !== key && (total(scores.get(r.key)!) ?? -Infinity) >= own).length;
-    outcomes.push({ key, place: index < 0 ? undefined : index + 1, listLength: list.length, dangerous, rareAtPeak, tied: asGood >= TOP });
+    const listed = (place: number): number | undefined => (place > 0 ? place : undefined);
+    const pool = poolOf(list.map((r) => r.key), scores, dataset, month);
+    const run = furtherRun(pool, statesOf, key, FURTHER);
+    const misjudged = furtherRun(pool, statesOf, key, FURTHER, true);
+    const off = offSearches.get(key);
+    let colourOff: Outcome['colourOff'];
+    if (off?.scores) {
+      const offKeys = rank({ scores: off.scores, match: true, obs: dataset, mth: month, limit: null }).map((r) => r.key);
+      const offRun = furtherRun(poolOf(offKeys, off.scores, dataset, month), statesOf, key, FURTHER);
+      colourOff = [listed(offRun.places[0]!), listed(offRun.places[FURTHER]!)];
+    }
+    outcomes.push({
+      key, place: index < 0 ? undefined : index + 1, listLength: list.length, dangerous, rareAtPeak, tied: asGood >= TOP,
+      further: run.places.map(listed), misjudged: listed(misjudged.places[FURTHER]!), colourOff, asked: run.asked,
+    });
   }
   byRegion.set(region, outcomes);
 }
@@ -95,8 +149,47 @@ const summaries = new Map<string, Summary>();
 for (const [region, outcomes] of byRegion) summaries.set(region, summarise(outcomes));
 summaries.set('all', summarise([...byRegion.values()].flat()));
 
+/** Share of outcomes whose place passes `test`, as a percentage text. */
+function share(list: readonly Outcome[], place: (o: Outcome) => number | undefined, test: (p: number) => boolean): string {
+  return pct(list.filter((o) => { const p = place(o); return p !== undefined && test(p); }).length, list.length);
+}
+const regions = [...byRegion.keys(), 'all'];
+const outcomesOf = (region: string): Outcome[] => (region === 'all' ? [...byRegion.values()].flat() : byRegion.get(region)!);
+const furtherRows = (danger: boolean): string[][] => regions.map((region) => {
+  const list = outcomesOf(region).filter((o) => !danger || o.dangerous);
+  const cells = [region, String(list.length)];
+  for (const test of [(p: number) => p === 1, (p: number) => p <= 3, (p: number) => p <= TOP]) {
+    for (let n = 0; n <= FURTHER; n++) cells.push(share(list, (o) => o.further[n], test));
+  }
+  return cells;
+});
+const robustRows = (): string[][] => regions.map((region) => {
+  const list = outcomesOf(region);
+  const off = list.filter((o) => o.colourOff);
+  return [
+    region, String(list.length), share(list, (o) => o.misjudged, () => true), share(list, (o) => o.misjudged, (p) => p <= TOP),
+    String(off.length), share(off, (o) => o.colourOff![0], (p) => p <= TOP), share(off, (o) => o.colourOff![1], (p) => p <= TOP),
+  ];
+});
+
+function table(head: readonly string[], rows: readonly string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+}
+
+const counts = Array.from({ length: FURTHER + 1 }, (_, n) => String(n));
+const furtherHead = ['region', 'species', ...counts.map((n) => `first ${n}`), ...counts.map((n) => `top 3 ${n}`), ...counts.map((n) => `top 10 ${n}`)];
+const robustHead = ['region', 'species', `misj. listed`, `misj. top 10`, 'colour off', `off top 10 0`, `off top 10 ${FURTHER}`];
+
 if (process.env['FORAGER_JSON']) {
-  console.log(JSON.stringify(Object.fromEntries(summaries)));
+  console.log(JSON.stringify({
+    chain: Object.fromEntries(summaries),
+    further: Object.fromEntries(furtherRows(false).map((row) => [row[0], row.slice(1)])),
+    furtherDangerous: Object.fromEntries(furtherRows(true).map((row) => [row[0], row.slice(1)])),
+    robust: Object.fromEntries(robustRows().map((row) => [row[0], row.slice(1)])),
+  }));
 } else {
   const head = ['region', 'species', 'unlisted', 'first', 'top 3', 'top 10', 'D+P', 'D+P unl.', 'D+P first', 'D+P top 3', 'D+P top 10', 'median list'];
   const rows = [...summaries].map(([region, s]) => [
@@ -130,6 +223,33 @@ if (process.env['FORAGER_JSON']) {
     const record = catalogue.record(key);
     const danger = isDangerous(record) ? ` [${record.edible}]` : '';
     console.log(`  ${key} ${record.englishName} (${record.latinName})${danger}: ${searches.get(key)!.answers.join(' / ')}: ${places.join(', ')}`);
+  }
+
+  console.log(`\nAfter 0 to ${FURTHER} further answers, each from the species' own states, best question first (${charactersFile.provenance})`);
+  console.log('All species:');
+  table(furtherHead, furtherRows(false));
+  console.log('Deadly and Poisonous:');
+  table(furtherHead, furtherRows(true));
+  console.log(`\nRobustness: the first of ${FURTHER} further answers misjudged (the nearest other state); the chain's cap colour one tile off`);
+  console.log(`(colour off: species whose chain asks a cap colour their record answers), then 0 or ${FURTHER} further answers`);
+  table(robustHead, robustRows());
+
+  // Deadly and Poisonous species still outside the top 3 after the further answers, and why.
+  const exceptions = new Map<string, string[]>();
+  for (const [region, outcomes] of byRegion) {
+    for (const o of outcomes) {
+      const place = o.further[FURTHER];
+      if (!o.dangerous || (place !== undefined && place <= 3)) continue;
+      const places = exceptions.get(o.key) ?? [];
+      places.push(`${region} ${place === undefined ? 'unlisted' : `#${place}/${o.listLength}`}${o.rareAtPeak ? ' r' : ''}`);
+      exceptions.set(o.key, places);
+    }
+  }
+  console.log(`\nDeadly and Poisonous species outside the top 3 after ${FURTHER} further answers: ${exceptions.size}`);
+  for (const [key, places] of exceptions) {
+    const record = catalogue.record(key);
+    const asked = byRegion.get('all')?.find((o) => o.key === key)?.asked ?? [...byRegion.values()].flat().find((o) => o.key === key)?.asked ?? [];
+    console.log(`  ${key} ${record.englishName} (${record.latinName}) [${record.edible}]: ${searches.get(key)!.answers.join(' / ')} + ${asked.join(', ') || 'no further question'}: ${places.join(', ')}`);
   }
   console.log(`\n${catalogue.identifiable.length} species, ${byRegion.size} regions, ${(performance.now() - started).toFixed(0)} ms`);
 }

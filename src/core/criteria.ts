@@ -15,6 +15,14 @@ export interface ChainStep {
   readonly heading: string;
 }
 
+/** One answer of the question chain as it was given: the screen, its heading then, and the tile. */
+export interface ChainAnswer {
+  readonly criterion: Criterion;
+  readonly heading: string;
+  readonly label: string;
+  readonly value: string;
+}
+
 export interface Alert {
   readonly watches: Partial<Record<Criterion, string>>;
   /** The message, as parts: plain text and one bold word. */

@@ -21,8 +21,9 @@ const BELOW: Readonly<Record<string, readonly string[]>> = {
   identify: ['core', 'platform', 'catalogue', 'run', 'regions'],
   lists: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'config.ts'],
   detail: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'config.ts'],
+  refine: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify'],
   guidance: ['core', 'platform', 'catalogue', 'run', 'config.ts'],
-  shell: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'lists', 'detail', 'guidance', 'config.ts'],
+  shell: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'lists', 'detail', 'guidance', 'refine', 'config.ts'],
   'main.ts': ['platform', 'offline', 'shell'],
 };
 
@@ -31,6 +32,7 @@ const PURE = [
   'identify/alerts.ts', 'identify/questions.ts', 'identify/ranking.ts', 'identify/scores.ts', 'identify/scoring.ts',
   'lists/name-match.ts', 'lists/weights.ts', 'regions/countries.ts', 'regions/polygons.ts', 'detail/ordinal.ts',
   'detail/panel.ts', 'detail/provenance.ts', 'detail/chart.ts',
+  'refine/rerank.ts', 'refine/best-question.ts', 'refine/narrow.ts', 'refine/near-misses.ts', 'refine/recap.ts',
 ];
 
 function filesUnder(dir: string): string[] {
