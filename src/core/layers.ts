@@ -12,5 +12,8 @@ export type LayerName =
 
 export type GuidancePage = 'foraging' | 'spores' | 'book';
 
-/** Back-stack records: each names the layer it closes. */
-export type BackRecord = 'page' | 'results' | 'overlay' | 'foraging' | 'spores' | 'book' | 'askreview';
+/**
+ * Back-stack records: each names the layer it closes, but "further", which steps back one change
+ * of the further answers on an identification list.
+ */
+export type BackRecord = 'page' | 'results' | 'overlay' | 'foraging' | 'spores' | 'book' | 'askreview' | 'further';

@@ -29,7 +29,7 @@ export function tileValue(tile: Tile): string {
   return tile.value ?? tile.label.trim();
 }
 
-const UNSURE: Tile = { label: 'Unsure', value: 'unsure', picture: 'img/unsure.png' };
+export const UNSURE: Tile = { label: 'Unsure', value: 'unsure', picture: 'img/unsure.png' };
 const BEIGE = '#e6dbc3';
 
 export const TYPE_TILES: readonly Tile[] = [

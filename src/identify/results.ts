@@ -1,5 +1,5 @@
 import { regionNote, regionNoteText } from '../catalogue/observations.ts';
-import type { App } from '../run/app.ts';
+import type { App, NarrowedPage } from '../run/app.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
 import { closeButton, h } from '../run/dom.ts';
 import type { Alert } from '../core/criteria.ts';
@@ -54,6 +54,7 @@ export function results(app: App): void {
   const keys = ranked.map(({ key }) => key);
   const alerts = Object.values(state.messages).filter((alert) => alert.show).map(alertNote);
   const back = closeButton(() => app.back());
+  let narrowed: NarrowedPage | null = null;
   if (keys.length === 0) {
     app.resultPage.stop();
     layer.replaceChildren(back, ...alerts, h('h2', { className: 'no-matches', text: 'No matches found' }));
@@ -62,12 +63,19 @@ export function results(app: App): void {
     const container = h('div', { className: 'cards', attrs: { 'data-count': String(keys.length) } });
     // The close control floats over the top left corner; the alert notes lead the page beside it.
     const deadly = state.match ? deadlyOnList(keys, (key) => data.catalogue.record(key)) : [];
+    // Under the notes an identification list opens with the recap of its answers and offers
+    // further questions above the cards; both are filled in by the further questions' own code.
+    narrowed = state.match && state.dest === ''
+      ? { listed: keys, recap: h('div', { className: 'recap-slot' }), part: h('div', { className: 'refine-slot' }) }
+      : null;
     layer.replaceChildren(
       back,
       ...alerts,
       state.month ?? '',
       deadly.length > 0 ? deadlyNote(app, deadly) : '',
       state.notes ? safetyNote(state.notes.indented) : '',
+      narrowed?.recap ?? '',
+      narrowed?.part ?? '',
       container,
     );
     // Cards written in later steps still show the page as it was ranked, whatever changes after.
@@ -83,6 +91,8 @@ export function results(app: App): void {
   app.show('results');
   app.hide('loading');
   fadein(app, keys);
+  // After the layer is shown, so that focus still goes where it always went.
+  if (narrowed) app.subsystems.narrow(narrowed);
 }
 
 /** Runs of the ranking while idle: enough for the engine to compile it past its first tier. */

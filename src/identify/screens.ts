@@ -1,7 +1,8 @@
 import { QUESTION_LAYERS } from '../core/layers.ts';
 import type { App } from '../run/app.ts';
 import { closeButton, h } from '../run/dom.ts';
-import { CRITERIA, screenOf, type Criterion } from '../core/criteria.ts';
+import { freshFurther } from '../run/state.ts';
+import { CRITERIA, screenOf, type ChainAnswer, type Criterion } from '../core/criteria.ts';
 import { armAlerts, createAlerts } from './alerts.ts';
 import { CHAINS, GILL_SWATCH, SCREEN_TILES, shape, tileValue, webpTwin, type Tile } from './questions.ts';
 import { results } from './results.ts';
@@ -28,7 +29,7 @@ export function shownLabel(label: string): string {
  * A tile's picture: its WebP twin first, the named file as the fallback. The offline picture list
  * holds both files, because a picture whose chosen file fails to load does not fall back to the other.
  */
-function tilePicture(src: string): HTMLPictureElement {
+export function tilePicture(src: string): HTMLPictureElement {
   const source = h('source', { attrs: { type: 'image/webp' } });
   const img = h('img', { attrs: { alt: '' } });
   const picture = h('picture', {}, [source, img]);
@@ -199,17 +200,36 @@ export function warmScoring(app: App): void {
   }
 }
 
-/** A tap on a tile: hide its screen, set the chain (type tiles that have one), handle the answer. */
+/**
+ * A tap on a tile: hide its screen, set the chain (type tiles that have one), handle the answer.
+ * A question reopened from the list's recap takes the new answer in place of the old one instead.
+ */
 function tap(app: App, criterion: Criterion, tile: Tile, element: HTMLButtonElement): void {
   hide(app, element);
+  if (app.state.further.reopened === criterion) {
+    answerAgain(app, criterion, tile);
+    return;
+  }
   if (tile.setsChain) shape(app.state.screens, tileValue(tile));
   selected(app, criterion, tile);
+}
+
+/** The heading a chain question is asked under: the type screen's own, or the one the chain gives it. */
+function headingOf(app: App, criterion: Criterion): string {
+  if (criterion === 'shape') return 'Choose Type';
+  for (const step of app.state.screens.values()) if (step.next === criterion) return step.heading;
+  return '';
+}
+
+function answerOf(app: App, criterion: Criterion, tile: Tile): ChainAnswer {
+  return { criterion, heading: headingOf(app, criterion), label: tile.label.trim(), value: tileValue(tile) };
 }
 
 export function selected(app: App, criterion: Criterion, tile: Tile): void {
   const { state } = app;
   state.match = true;
   const value = tileValue(tile);
+  state.chain.push(answerOf(app, criterion, tile));
   const { recordResults, next } = computeScore({
     catalogue: app.data.catalogue,
     scores: state.scores,
@@ -278,9 +298,58 @@ export function closeTypeScreen(app: App): void {
   app.hide('_shape');
 }
 
+/**
+ * Opens a question the chain has answered again, from the list's recap, under the heading it was
+ * asked with: its answer then replaces the old one and the list is scored anew (`answerAgain`).
+ */
+export function reopenQuestion(app: App, criterion: Exclude<Criterion, 'shape'>): void {
+  const answer = app.state.chain.find((each) => each.criterion === criterion);
+  if (!answer) return;
+  app.state.further.reopened = criterion;
+  const title = app.layer(screenOf(criterion)).querySelector('.screen-heading');
+  if (title && title.textContent !== answer.heading) title.textContent = answer.heading;
+  app.show(screenOf(criterion));
+}
+
+/** Closes a reopened question unanswered. */
+export function closeReopened(app: App): void {
+  const criterion = app.state.further.reopened;
+  if (!criterion) return;
+  app.state.further.reopened = null;
+  const screen = app.layer(screenOf(criterion));
+  if (!screen.hidden) rewindAfterFrame(app, screen);
+  app.hide(screenOf(criterion));
+}
+
+/**
+ * Scores the whole chain again from its answers, as if given afresh, and writes the list: the
+ * scores, the photo choices and the alerts follow from the answers alone.
+ */
+export function rescoreChain(app: App, chain: readonly ChainAnswer[]): void {
+  const { state } = app;
+  clearScores(state.scores, app.data.catalogue);
+  armAlerts(state.messages);
+  const ctx = { catalogue: app.data.catalogue, scores: state.scores, altimg: state.altimg, messages: state.messages, screens: new Map() };
+  if (chain.some((answer) => answer.criterion === 'capColour')) state.altimg.clear();
+  for (const answer of chain) computeScore(ctx, answer.criterion, answer.value);
+  state.chain = [...chain];
+  results(app);
+}
+
+/** A reopened question answered: the chain keeps its other answers and is scored again. */
+function answerAgain(app: App, criterion: Criterion, tile: Tile): void {
+  const { state } = app;
+  state.further.reopened = null;
+  const chain = state.chain.map((answer) => (answer.criterion === criterion ? { ...answer, label: tile.label.trim(), value: tileValue(tile) } : answer));
+  app.platform.settings.set(criterion, tileValue(tile));
+  rescoreChain(app, chain);
+}
+
 /** Back from a question screen or the identification results: start again at the type screen. */
 export function restartIdentification(app: App): void {
   app.state.screens.clear();
+  app.state.chain = [];
+  app.state.further = freshFurther();
   clearScores(app.state.scores, app.data.catalogue);
   app.layer('results').replaceChildren();
   for (const name of QUESTION_LAYERS) {

@@ -12,6 +12,17 @@ import type { RunState } from './state.ts';
 export interface Subsystems {
   /** Opens the detail page of a species. */
   makebig(key: string): void;
+  /** An identification list was written: offer the further questions on it. */
+  narrow(page: NarrowedPage): void;
+  /** The back action took a further-answer record: undo that step. */
+  stepBack(): void;
+}
+
+/** Where an identification list holds its recap and its further questions, and what it lists. */
+export interface NarrowedPage {
+  readonly listed: readonly string[];
+  readonly recap: HTMLElement;
+  readonly part: HTMLElement;
 }
 
 /** The back stack's operations, which the shell provides. */

@@ -1,7 +1,33 @@
 import type { Dataset } from '../catalogue/types.ts';
-import type { Alert, ChainStep, Criterion, ScoreTable } from '../core/criteria.ts';
+import type { Character, CharacterState } from '../core/characters.ts';
+import type { Alert, ChainAnswer, ChainStep, Criterion, ScoreTable } from '../core/criteria.ts';
 import type { BackRecord } from '../core/layers.ts';
 import type { Dest } from '../core/modes.ts';
+
+/** The further answers on an identification list, as one back step leaves them. */
+export interface FurtherAnswersState {
+  /** The states ticked, by character. */
+  readonly answers: ReadonlyMap<Character, readonly CharacterState[]>;
+  /** Questions answered Unsure: offered after the others. */
+  readonly setAside: ReadonlySet<Character>;
+  /** The chain's answers the list was scored with. */
+  readonly chain: readonly ChainAnswer[];
+}
+
+/** The further questions of the current identification. */
+export interface FurtherState {
+  current: FurtherAnswersState;
+  /** The question open on the list, if any. */
+  open: Character | null;
+  /** What each further-answer record on the back stack restores, the latest last. */
+  readonly steps: FurtherAnswersState[];
+  /** The chain question reopened from the recap, while its screen is shown. */
+  reopened: Criterion | null;
+}
+
+export function freshFurther(): FurtherState {
+  return { current: { answers: new Map(), setAside: new Set(), chain: [] }, open: null, steps: [], reopened: null };
+}
 
 /**
  * Everything that lives for one run. Each field has one writer (named beside it); everyone else
@@ -26,6 +52,10 @@ export interface RunState {
   listValues: Map<string, number>;
   /** shape (identification); emptied by the back action */
   screens: Map<Criterion, ChainStep>;
+  /** selected: the chain's answers in the order given; emptied with the chain */
+  chain: ChainAnswer[];
+  /** the further questions (refine); made afresh with the chain */
+  further: FurtherState;
   /** armAlerts, clearAlerts, scoring */
   messages: Record<string, Alert>;
   /** setCountry: region code, display name and dataset */
@@ -54,6 +84,8 @@ export function createState(): RunState {
     scores: new Map(),
     listValues: new Map(),
     screens: new Map(),
+    chain: [],
+    further: freshFurther(),
     messages: {},
     region: '',
     country: '',

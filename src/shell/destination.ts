@@ -3,6 +3,7 @@ import { clearScores } from '../identify/scores.ts';
 import { layOutAhead } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
 import type { App } from '../run/app.ts';
+import { freshFurther } from '../run/state.ts';
 import type { Dest } from '../core/modes.ts';
 
 /** One more than the stored usage counter, or "1" when none (or nothing readable) is stored. */
@@ -20,6 +21,8 @@ export function destination(app: App, mode: Dest): void {
   state.limit = null;
   clearScores(state.scores, app.data.catalogue);
   state.listValues = new Map();
+  state.chain = [];
+  state.further = freshFurther();
   state.dest = mode;
   app.layer('results').replaceChildren();
   app.show('page');

@@ -24,6 +24,9 @@ export function afterClosing(app: App, record: BackRecord): void {
       // A description still on its way belongs to the page just closed.
       app.fragments.cancel();
       break;
+    case 'further':
+      app.subsystems.stepBack();
+      break;
     case 'spores':
     case 'book':
     case 'askreview':
@@ -55,7 +58,8 @@ export function createNavigation({ state, platform, layers, afterClosing: closed
       return;
     }
     if (!entryConsumed) platform.back.consumeEntry();
-    layers.hide(record as LayerName);
+    // A further-answer step names no layer: it closes nothing but itself.
+    if (record !== 'further') layers.hide(record as LayerName);
     closed(record);
     reviewHook();
   }

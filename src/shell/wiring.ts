@@ -3,7 +3,7 @@ import { buildReviewDialog, reviewHook } from '../guidance/review.ts';
 import { installCardTaps, results, warmResults } from '../identify/results.ts';
 import { buildQuestionScreens, layOutTypeScreen, restartIdentification, warmPictures, warmScoring } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
-import type { App } from '../run/app.ts';
+import type { App, NarrowedPage } from '../run/app.ts';
 import type { Wiring } from './startup.ts';
 
 /**
@@ -31,10 +31,39 @@ function openSpecies(app: App, key: string): void {
   });
 }
 
+/**
+ * The further questions on an identification list load after start-up too: no list can be
+ * written before the first answers.
+ */
+type RefineModule = typeof import('../refine/screen.ts');
+let refine: RefineModule | undefined;
+const loadRefine = async (app: App): Promise<RefineModule> => {
+  if (!refine) {
+    refine = await import('../refine/screen.ts');
+    refine.loadCharacters(app);
+  }
+  return refine;
+};
+
+/** Offers the further questions on a list just written, once their code is in. */
+function narrowList(app: App, page: NarrowedPage): void {
+  if (refine) {
+    refine.narrowList(app, page);
+    return;
+  }
+  void loadRefine(app).then((module) => {
+    // Only onto the list it was asked for: a list closed meanwhile has left the page.
+    if (page.part.isConnected) module.narrowList(app, page);
+  });
+}
+
 /** Connects every subsystem's entry points to the shell. */
 export const wiring: Wiring = {
   build: (app) => ({
     makebig: (key) => openSpecies(app, key),
+    narrow: (page) => narrowList(app, page),
+    // A further-answer record is only ever pushed by the loaded module.
+    stepBack: () => refine?.stepBack(app),
   }),
   reviewHook,
   fillLayers: (app) => {
@@ -50,5 +79,6 @@ export const wiring: Wiring = {
     app.platform.afterNextFrame(() => layOutTypeScreen(app));
     // Warm the species page once the menu is up, so the first card opens at once.
     app.platform.setTimeout(() => void loadDetail(), 500);
+    app.platform.setTimeout(() => void loadRefine(app), 700);
   },
 };

@@ -13,6 +13,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { webpTwin } from '../../src/identify/questions.ts';
+import { furtherPictures } from '../../src/refine/questions.ts';
 import { HEADER_FORMATS, HEADER_HEIGHT_AT, HEADER_WIDTHS, headerFile } from '../../src/shell/header-picture.ts';
 
 /** Bump when the way pictures are rendered changes, so every file is redrawn once. */
@@ -85,6 +86,11 @@ export const ARTWORK: readonly ArtEntry[] = [
   // Widths, each beside something of known size.
   ...['vsmall', 'small', 'medium', 'large', 'vlarge'].flatMap((name) => tile(`${name}.png`, `widths/${name}.svg`)),
   ...tile('unsure.png', 'unsure.svg'),
+  // The further questions on a list, one tile a state (sources written by draw-further.ts).
+  ...furtherPictures().flatMap(({ picture }) => {
+    const name = picture.replace(/^img\//, '');
+    return tile(name, name.replace(/\.png$/, '.svg'));
+  }),
   // Menu and guidance pictures.
   ...headerVariants('scenes/woodland.svg'),
   photo('background/blur.jpg', 'scenes/backdrop.svg', 800, 1400, { blur: 18, maxBytes: 14 * 1024 }),
