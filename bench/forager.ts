@@ -4,14 +4,15 @@
 //
 //   npm run bench:forager            tables per region, then every species that misses the top 10
 //   FORAGER_JSON=1 npm run bench:forager   the same figures as one JSON object
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseData } from '../src/catalogue/load.ts';
 import { isDangerLabel } from '../src/catalogue/labels.ts';
 import { rarelyFound } from '../src/catalogue/observations.ts';
 import type { SpeciesRecord } from '../src/catalogue/types.ts';
 import { rank, total } from '../src/identify/ranking.ts';
-import { CHARACTERS_PATH, type CharactersFile } from '../src/core/characters.ts';
+import { parseCharacters } from '../src/catalogue/characters-load.ts';
+import { CHARACTERS_PATH } from '../src/core/characters.ts';
 import { COLOUR_TILES, tileValue } from '../src/identify/questions.ts';
 import type { ScoreTable } from '../src/core/criteria.ts';
 import type { Dataset } from '../src/catalogue/types.ts';
@@ -84,11 +85,8 @@ const started = performance.now();
 const data = parseData(readFileSync(join(root, 'files', 'shrooms'), 'utf8'), readFileSync(join(root, 'files', 'obs'), 'utf8'));
 const { catalogue, observations } = data;
 
-// Until the characters file is built, the chain's figures alone, and no further answer.
-const charactersFile: CharactersFile = existsSync(join(root, CHARACTERS_PATH))
-  ? JSON.parse(readFileSync(join(root, CHARACTERS_PATH), 'utf8')) as CharactersFile
-  : { format: 1, provenance: `no ${CHARACTERS_PATH} yet`, characters: {} };
-const statesOf = statesFrom(charactersFile.characters);
+const charactersText = readFileSync(join(root, CHARACTERS_PATH), 'utf8');
+const statesOf = statesFrom(parseCharacters(charactersText));
 
 /** The colour tile after the one the record gives (Pink is followed by White / Cream): one step off. */
 const colours = COLOUR_TILES.map(tileValue).filter((value) => value !== 'unsure');
@@ -225,7 +223,7 @@ if (process.env['FORAGER_JSON']) {
     console.log(`  ${key} ${record.englishName} (${record.latinName})${danger}: ${searches.get(key)!.answers.join(' / ')}: ${places.join(', ')}`);
   }
 
-  console.log(`\nAfter 0 to ${FURTHER} further answers, each from the species' own states, best question first (${charactersFile.provenance})`);
+  console.log(`\nAfter 0 to ${FURTHER} further answers, each from the species' own states, best question first, states from ${CHARACTERS_PATH}`);
   console.log('All species:');
   table(furtherHead, furtherRows(false));
   console.log('Deadly and Poisonous:');

@@ -1,4 +1,5 @@
-import { CHARACTERS, CHARACTERS_PATH, type Character, type CharactersFile, type CharacterState } from '../core/characters.ts';
+import { loadCharacters as readCharacters } from '../catalogue/characters-load.ts';
+import { CHARACTERS, type Character, type CharacterState } from '../core/characters.ts';
 import type { ChainAnswer } from '../core/criteria.ts';
 import { UNSURE } from '../identify/questions.ts';
 import { closeReopened, reopenQuestion, rescoreChain, shownLabel, tilePicture } from '../identify/screens.ts';
@@ -26,9 +27,7 @@ const characters = new WeakMap<App, Promise<StatesOf | null>>();
 function statesOfApp(app: App): Promise<StatesOf | null> {
   let loaded = characters.get(app);
   if (!loaded) {
-    loaded = app.platform.readText(CHARACTERS_PATH)
-      .then((text) => statesFrom((JSON.parse(text) as CharactersFile).characters ?? {}))
-      .catch(() => null);
+    loaded = readCharacters(app.platform.readText).then((table) => (Object.keys(table).length > 0 ? statesFrom(table) : null));
     characters.set(app, loaded);
   }
   return loaded;
@@ -74,7 +73,16 @@ function writeRecap(app: App, view: View): void {
     }
   });
   const count = view.listed.length === 1 ? '1 species' : `${view.listed.length} species`;
+  countSteps(app, view);
   view.recap.replaceChildren(h('p', { className: 'recap' }, [...words, h('span', { className: 'recap-count', text: ` (${count})` })]));
+}
+
+/**
+ * The page says how many back steps its further answers hold: each has a history entry of its
+ * own, with no layer to show for it.
+ */
+function countSteps(app: App, view: View | undefined): void {
+  if (view) view.recap.dataset['steps'] = String(app.state.further.steps.length);
 }
 
 function snapshot(app: App): FurtherAnswersState {
@@ -85,6 +93,7 @@ function snapshot(app: App): FurtherAnswersState {
 function step(app: App): void {
   app.state.further.steps.push(snapshot(app));
   app.record('further');
+  countSteps(app, views.get(app));
 }
 
 function reopen(app: App, answer: ChainAnswer): void {
@@ -109,6 +118,7 @@ export function stepBack(app: App): void {
   const before = further.steps.pop();
   if (!before) return;
   closeReopened(app);
+  countSteps(app, views.get(app));
   further.current = before;
   further.open = null;
   if (JSON.stringify(before.chain) !== JSON.stringify(app.state.chain)) {
@@ -195,9 +205,9 @@ function writePart(app: App, view: View, narrowed: Narrowed): void {
       ...answered.map(([character, ticked]) => {
         const question = FURTHER_QUESTIONS[character];
         const text = `${question.heading}: ${ticked.map((state) => question.labels[state]).join(' or ')}`;
-        return button(text, () => openQuestion(app, character), { className: 'refine-answer', attrs: { 'aria-label': `${text}. Change this answer` } });
+        return button(text, () => openQuestion(app, character), { className: 'refine-answer', attrs: { 'aria-label': `${text}. Change this answer`, 'data-focus': `answer ${character}` } });
       }),
-      button('Clear answers', () => change(app, { answers: new Map(), setAside: new Set() }, null), { className: 'refine-clear link' }),
+      button('Clear answers', () => change(app, { answers: new Map(), setAside: new Set() }, null), { className: 'refine-clear link', attrs: { 'data-focus': 'clear' } }),
     ]));
   }
   if (open) parts.push(questionPart(app, open, open === best && !answers.has(open) ? reasonLine(narrowed.order) : '', narrowed));
@@ -205,10 +215,14 @@ function writePart(app: App, view: View, narrowed: Narrowed): void {
   if (others.length > 0) {
     parts.push(h('p', { className: 'refine-others' }, [
       'Other questions: ',
-      ...others.flatMap(({ character }, i) => [i > 0 ? ', ' : '', button(FURTHER_QUESTIONS[character].heading, () => openQuestion(app, character), { className: 'link' })]),
+      ...others.flatMap(({ character }, i) => [i > 0 ? ', ' : '', button(FURTHER_QUESTIONS[character].heading, () => openQuestion(app, character), { className: 'link', attrs: { 'data-focus': `ask ${character}` } })]),
     ]));
   }
+  // The part is written anew at every answer: focus stays on the control it was on.
+  const focused = view.part.ownerDocument.activeElement;
+  const again = focused instanceof HTMLElement && view.part.contains(focused) ? focused.dataset['focus'] : undefined;
   view.part.replaceChildren(h('section', { className: 'refine', attrs: { 'aria-label': 'Narrow it down' } }, parts));
+  if (again) view.part.querySelector<HTMLElement>(`[data-focus="${CSS.escape(again)}"]`)?.focus({ preventScroll: true });
 }
 
 /** Shows another question in the part; a change of view only, not an answer. */
@@ -221,16 +235,16 @@ function openQuestion(app: App, character: Character): void {
 function questionPart(app: App, character: Character, reason: string, narrowed: Narrowed): HTMLElement {
   const question = FURTHER_QUESTIONS[character];
   const ticked = app.state.further.current.answers.get(character) ?? [];
-  const tiles = CHARACTERS[character].map((state) => stateTile(question.labels[state]!, statePicture(character, state), ticked.includes(state), () => toggle(app, character, state)));
-  tiles.push(stateTile(UNSURE.label, UNSURE.picture!, false, () => unsure(app, character)));
+  const tiles = CHARACTERS[character].map((state) => stateTile(question.labels[state]!, statePicture(character, state), state, ticked.includes(state), () => toggle(app, character, state)));
+  tiles.push(stateTile(UNSURE.label, UNSURE.picture!, 'unsure', false, () => unsure(app, character)));
   const leading = narrowed.order.length;
-  return h('div', { className: 'refine-question' }, [
+  return h('div', { className: 'refine-question', attrs: { 'data-character': character } }, [
     h('h3', { className: 'refine-question-heading', text: question.heading }),
     reason ? h('p', { className: 'refine-reason', text: reason }) : null,
     question.hint ? h('p', { className: 'refine-hint note', text: question.hint }) : null,
     h('p', { className: 'refine-help', text: ticked.length > 0 ? `Tap another to tick both, or the same again to untick. ${leading} species listed.` : 'Tap what your find shows; unsure between two, tick both.' }),
     h('div', { className: 'tiles' }, tiles),
-    ticked.length > 0 ? button('Next question', () => openQuestion(app, nextQuestion(narrowed, character)), { className: 'refine-next' }) : null,
+    ticked.length > 0 ? button('Next question', () => openQuestion(app, nextQuestion(narrowed, character)), { className: 'refine-next', attrs: { 'data-focus': 'next' } }) : null,
   ]);
 }
 
@@ -238,9 +252,9 @@ function nextQuestion(narrowed: Narrowed, character: Character): Character {
   return narrowed.offers.find((offer) => offer.character !== character)?.character ?? character;
 }
 
-function stateTile(label: string, picture: string, pressed: boolean, onTap: () => void): HTMLButtonElement {
+function stateTile(label: string, picture: string, state: string, pressed: boolean, onTap: () => void): HTMLButtonElement {
   return button([h('span', { className: 'tile-label', text: shownLabel(label) }), h('span', { className: 'tile-art' }, [tilePicture(picture)])], onTap, {
     className: 'tile refine-tile',
-    attrs: { 'aria-pressed': String(pressed), 'aria-label': label },
+    attrs: { 'aria-pressed': String(pressed), 'aria-label': label, 'data-state': state, 'data-focus': `state ${state}` },
   });
 }

@@ -55,15 +55,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await waitForCards(page);
       await expectOnlyLive(page, 'results');
       await audit(page, 'identification results');
+      // Narrowed by a further answer: the part, its ticked tile and the cards' lines of answers missed.
+      await page.locator('#results .refine-tile').first().tap();
+      await expect(page.locator('#results .refine-tile[aria-pressed="true"]')).toHaveCount(1);
+      await audit(page, 'identification results, narrowed');
 
       await page.locator('#results .card').first().tap();
       await expect(page.locator('#overlay .detail-name')).toBeVisible();
       await expectOnlyLive(page, 'overlay');
       await page.locator('#overlay').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await audit(page, 'species page, scrolled');
-      await page.goBack();
-      await page.goBack();
-      await page.goBack();
+      // The species page, the further answer, the list, the page layer.
+      for (let i = 0; i < 4; i++) await page.goBack();
       await expect(page.locator('#page')).toBeHidden();
 
       for (const list of ['Choice Edible Fungi', 'Common Fungi', 'Deadly and Poisonous Fungi']) {

@@ -90,7 +90,14 @@ test.describe('with the text size doubled', () => {
     await expect(page.locator('#_capShape')).toBeVisible();
     expect(await fontSize(page, '#_capShape .tile-label')).toBeCloseTo(28.8, 0);
     expect(await faults(page, '_capShape')).toEqual([]);
+    // The list the chain ends in, narrowed by a further answer: its tiles, answers and cards.
+    for (const screen of ['_capShape', '_widthRange', '_gillColour', '_gillAttachment']) await tile(page, screen, 'Unsure').tap();
+    await page.locator('#results .refine-tile').first().tap();
+    await expect(page.locator('#results .refine-answer')).toBeVisible();
+    expect(await fontSize(page, '#results .refine-tile .tile-label')).toBeCloseTo(28.8, 0);
+    expect(await faults(page, 'results')).toEqual([]);
 
+    await page.goBack();
     await page.goBack();
     await page.goBack();
     await menuButton(page, 'Choice Edible Fungi').tap();

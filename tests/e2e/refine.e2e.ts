@@ -1,0 +1,174 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { menuButton, openApp, tile } from './helpers.ts';
+
+// Cards fade in one by one; the checks read the list as it stands, not half-faded.
+test.use({ reducedMotion: 'reduce' });
+
+const results = (page: Page): Locator => page.locator('#results');
+const part = (page: Page): Locator => page.locator('#results .refine');
+const stateTiles = (page: Page): Locator => page.locator('#results .refine-tile');
+const cardKeys = (page: Page): Promise<string[]> => page.locator('#results .card').evaluateAll((cards) => cards.map((card) => card.id));
+const missing = (page: Page): Promise<boolean[]> => page.locator('#results .card').evaluateAll((cards) => cards.map((card) => card.querySelector('.card-misses') !== null));
+
+/** Identify Fungi, then each answer in turn by screen; the list with its further questions. */
+async function identify(page: Page, answers: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  await openApp(page);
+  await menuButton(page, 'Identify Fungi').tap();
+  for (const [screen, label] of answers) await tile(page, screen, label).tap();
+  await expect(part(page)).toBeVisible();
+}
+
+/** Every card written, in the order the list holds them. */
+async function allCards(page: Page): Promise<string[]> {
+  const count = Number(await page.locator('#results .cards').getAttribute('data-count'));
+  await expect.poll(() => page.locator('#results .card').count()).toBeGreaterThanOrEqual(count);
+  return cardKeys(page);
+}
+
+const WHITE_AMANITAS = [['_shape', 'Gills'], ['_capColour', 'White / Cream'], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Unsure']] as const;
+
+test('a further answer re-ranks the list, matches first, and each card names the answers it does not match', async ({ page }) => {
+  await identify(page, [['_shape', 'Teeth']]);
+  await expect(page.locator('#results .recap')).toHaveText(/^Teeth \(\d+ species\)$/);
+  const before = await allCards(page);
+  await expect(part(page).locator('h2')).toHaveText('Narrow it down');
+  await expect(part(page).locator('.refine-reason')).toHaveText(`Splits these ${before.length} species best`);
+  // A picture tile per state, then Unsure, as on the question screens.
+  const labels = await stateTiles(page).evaluateAll((tiles) => tiles.map((each) => each.getAttribute('aria-label')));
+  expect(labels.at(-1)).toBe('Unsure');
+  expect(await stateTiles(page).locator('img').count()).toBe(labels.length);
+
+  // What the shipped file says of the question asked, to foresee the order.
+  const character = (await part(page).locator('.refine-question').getAttribute('data-character'))!;
+  const state = (await stateTiles(page).first().getAttribute('data-state'))!;
+  const table = (await (await page.request.get('files/characters')).json()).characters as Record<string, Record<string, string[]>>;
+  const fit = (key: string): 'match' | 'unknown' | 'miss' => {
+    const states = table[key]?.[character];
+    return !states?.length ? 'unknown' : states.includes(state) ? 'match' : 'miss';
+  };
+  expect(before.some((key) => fit(key) === 'miss'), 'the first question splits the list').toBe(true);
+
+  await stateTiles(page).first().tap();
+  await expect(stateTiles(page).first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#results .card-misses').first()).toBeAttached();
+  // Those that match first, then those whose state is unknown, then those that do not match,
+  // each in the list's own order; nobody dropped (one answer of the chain leaves no near misses).
+  const expected = (['match', 'unknown', 'miss'] as const).flatMap((each) => before.filter((key) => fit(key) === each));
+  expect(await allCards(page)).toEqual(expected);
+  const misses = await missing(page);
+  expect(misses).toEqual(expected.map((key) => fit(key) === 'miss'));
+  await expect(page.locator('#results .card-misses').first()).toHaveText(/^Does not match: /);
+
+  // A second state ticked: both count, so no more species miss than with one.
+  const missedWithOne = misses.filter(Boolean).length;
+  await stateTiles(page).nth(1).tap();
+  await expect(stateTiles(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(stateTiles(page).first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(part(page).locator('.refine-answer')).toHaveText(/ or /);
+  expect((await missing(page)).filter(Boolean).length).toBeLessThanOrEqual(missedWithOne);
+
+  // Cleared: the list as the chain left it, exactly.
+  await part(page).getByRole('button', { name: 'Clear answers' }).tap();
+  await expect(page.locator('#results .card-misses')).toHaveCount(0);
+  expect(await allCards(page)).toEqual(before);
+});
+
+test('the back action steps back through the further answers, then restarts identification', async ({ page }) => {
+  await identify(page, [['_shape', 'Teeth']]);
+  const before = await allCards(page);
+  await stateTiles(page).first().tap();
+  await part(page).getByRole('button', { name: 'Next question' }).tap();
+  const second = await part(page).locator('.refine-question-heading').textContent();
+  await stateTiles(page).first().tap();
+  await expect(part(page).locator('.refine-answer')).toHaveCount(2);
+
+  await page.goBack();
+  await expect(part(page).locator('.refine-answer')).toHaveCount(1);
+  await expect(part(page).locator('.refine-answer')).not.toContainText(second!);
+  await page.goBack();
+  await expect(part(page).locator('.refine-answer')).toHaveCount(0);
+  await expect(page.locator('#results .card-misses')).toHaveCount(0);
+  expect(await allCards(page)).toEqual(before);
+  // With the further answers undone, back is what it always was: the type screen.
+  await page.goBack();
+  await expect(page.locator('#_shape')).toBeVisible();
+  await expect(page.locator('#results .card')).toHaveCount(0);
+});
+
+test('Unsure sets a question aside for the next; an answer can be reopened and changed', async ({ page }) => {
+  await identify(page, [['_shape', 'Teeth']]);
+  const heading = part(page).locator('.refine-question-heading');
+  const first = await heading.textContent();
+  await part(page).locator('.refine-tile[aria-label="Unsure"]').tap();
+  await expect(heading).not.toHaveText(first!);
+  await expect(part(page).locator('.refine-answer')).toHaveCount(0);
+  const second = await heading.textContent();
+  await stateTiles(page).first().tap();
+  await part(page).getByRole('button', { name: 'Next question' }).tap();
+  await expect(heading).not.toHaveText(second!);
+  // The answer's button reopens its question with the ticked state shown; untick it and it is gone.
+  await part(page).locator('.refine-answer').tap();
+  await expect(heading).toHaveText(second!);
+  await expect(stateTiles(page).first()).toHaveAttribute('aria-pressed', 'true');
+  await stateTiles(page).first().tap();
+  await expect(part(page).locator('.refine-answer')).toHaveCount(0);
+  await expect(page.locator('#results .card-misses')).toHaveCount(0);
+});
+
+test('a chain answer in the recap reopens its question and scores the list again; back restores it', async ({ page }) => {
+  await identify(page, [['_shape', 'Pores'], ['_capColour', 'Brown'], ['_widthRange', 'Unsure'], ['_gillColour', 'Unsure']]);
+  await expect(page.locator('#results .recap')).toHaveText(/^Pores · Brown · Unsure · Unsure \(\d+ species\)$/);
+  const brown = await allCards(page);
+  await page.getByRole('button', { name: 'Cap Colour: Brown. Change this answer' }).tap();
+  await expect(page.locator('#_capColour')).toBeVisible();
+  await expect(page.locator('#_capColour .screen-heading')).toHaveText('Cap Colour');
+  await tile(page, '_capColour', 'Yellow').tap();
+  await expect(page.locator('#results .recap')).toHaveText(/^Pores · Yellow · Unsure · Unsure \(\d+ species\)$/);
+  await expect(page.locator('#_capColour')).toBeHidden();
+  expect(await allCards(page)).not.toEqual(brown);
+  await page.goBack();
+  await expect(page.locator('#results .recap')).toHaveText(/^Pores · Brown · /);
+  expect(await allCards(page)).toEqual(brown);
+  // Reopened and left unanswered, back closes it and leaves the list as it was.
+  await page.getByRole('button', { name: 'Cap Colour: Brown. Change this answer' }).tap();
+  await expect(page.locator('#_capColour')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#_capColour')).toBeHidden();
+  expect(await allCards(page)).toEqual(brown);
+  await page.goBack();
+  await expect(page.locator('#_shape')).toBeVisible();
+});
+
+test('no further answer takes a deadly species off the line or clears the alert; the volva question says to dig', async ({ page }) => {
+  await identify(page, WHITE_AMANITAS);
+  const alert = results(page).locator('.alert-note');
+  const line = results(page).locator('.deadly-note');
+  await expect(alert).toBeVisible();
+  const named = await line.locator('.deadly-name').allTextContents();
+  expect(named).toContain('Destroying Angel');
+  const angel = await page.locator('#results .card', { hasText: 'Destroying Angel' }).getAttribute('id');
+
+  // A forager who saw no ring and no volva, perhaps because the base stayed in the ground.
+  const veil = part(page).getByRole('button', { name: 'Ring and Volva', exact: true });
+  if (await veil.count()) await veil.tap();
+  await expect(part(page).locator('.refine-question-heading')).toHaveText('Ring and Volva');
+  await expect(part(page).locator('.refine-hint')).toContainText('The base may be buried: dig the whole fungus up');
+  await part(page).locator('.refine-tile[aria-label="Neither"]').tap();
+  const order = await allCards(page);
+  expect(order.indexOf(angel!)).toBeGreaterThan(0);
+  await expect(page.locator(`[id="${angel}"] .card-misses`)).toHaveText('Does not match: ring and volva');
+  await expect(alert).toBeVisible();
+  expect(await line.locator('.deadly-name').allTextContents()).toEqual(named);
+});
+
+test('the further questions work by keyboard', async ({ page }) => {
+  await identify(page, [['_shape', 'Teeth']]);
+  const first = stateTiles(page).first();
+  await first.focus();
+  await page.keyboard.press('Enter');
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  // The part is written again around the answer: focus stays on the tile just pressed.
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(first).toHaveAttribute('aria-pressed', 'false');
+});
