@@ -1,14 +1,11 @@
 import { CHARACTER_NAMES, CHARACTERS, CHARACTERS_PATH, type Character, type SpeciesCharacters } from '../core/characters.ts';
-import type { ReadText } from './load.ts';
+import { isObject, type ReadText } from './load.ts';
 
 /** Species key to its field characters; empty when the file could not be read. */
 export type CharacterTable = Readonly<Record<string, SpeciesCharacters>>;
 
 const NONE: CharacterTable = Object.freeze({});
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One species' states with anything outside the vocabulary dropped; undefined when nothing is left. */
 function restoreSpecies(value: unknown): SpeciesCharacters | undefined {

@@ -17,7 +17,8 @@ export interface LoadedData {
   readonly provenance: Readonly<Record<string, DatasetProvenance>>;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not an array, not null): the outer shape every data file is checked for. */
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,6 +1,7 @@
 import { CHARACTER_NAMES, CHARACTERS, type Character } from '../../src/core/characters.ts';
 import { statedCharacters } from '../../src/catalogue/characters-derive.ts';
 import { keysInOrder } from '../../src/catalogue/keys.ts';
+import { isObject } from '../../src/catalogue/load.ts';
 import type { AuthoredCharacters } from './characters.ts';
 
 type Fault = (text: string) => void;
@@ -8,9 +9,6 @@ type Table = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 
 const FILE_MEMBERS = ['format', 'provenance', 'characters'];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** What is wrong with one character's states: a list of known states, each once. */
 function stateFaults(character: string, states: unknown): string[] {
