@@ -62,6 +62,15 @@ export function sporesFromColour(record: CharacterSource): States<'spores'> {
   return ordered(text.split(/\s+(?:to|or)\s+|,/).flatMap(sporeClasses), SPORE_ORDER);
 }
 
+/** A word counts unless the clause before it denies it ("no smell of radish", "not on dung itself"). */
+function says(text: string, word: RegExp): boolean {
+  for (const match of text.matchAll(new RegExp(word.source, 'g'))) {
+    const before = text.slice(0, match.index).split(/[;,.]/).pop() ?? '';
+    if (!/\b(no|not|without|lacks?|never)\b/.test(before)) return true;
+  }
+  return false;
+}
+
 const SUBSTRATE_ORDER: readonly CharacterState<'substrate'>[] = ['wood', 'woodland-ground', 'grass', 'dung', 'fungi-cones'];
 const SUBSTRATE_BY_FOUND: Readonly<Record<string, States<'substrate'>>> = {
   woodland: ['woodland-ground'], grasswood: ['woodland-ground', 'grass'], tree: ['wood'], woodtree: ['wood'],
@@ -82,10 +91,10 @@ const IN_GRASS = /\b(lawns?|pastures?|meadows?|grassland|grassy|in grass|among g
 export function substrateFromRecord(record: CharacterSource): States<'substrate'> {
   const states = new Set(substrateFromFound(record));
   const where = lower(record, 'wherefound');
-  if (ON_WOOD.test(where)) states.add('wood');
-  if (ON_DUNG.test(where)) states.add('dung');
-  if (ON_CONES_OR_FUNGI.test(where)) states.add('fungi-cones');
-  if (IN_GRASS.test(where)) states.add('grass');
+  if (says(where, ON_WOOD)) states.add('wood');
+  if (says(where, ON_DUNG)) states.add('dung');
+  if (says(where, ON_CONES_OR_FUNGI)) states.add('fungi-cones');
+  if (says(where, IN_GRASS)) states.add('grass');
   return ordered(states, SUBSTRATE_ORDER);
 }
 
@@ -111,15 +120,6 @@ const GROWTH_BY_WORD: ReadonlyArray<readonly [RegExp, CharacterState<'growth'>]>
 export function growthFromGrouping(record: CharacterSource): States<'growth'> {
   const grouping = lower(record, 'grouping');
   return GROWTH_BY_WORD.filter(([word]) => word.test(grouping)).map(([, state]) => state);
-}
-
-/** A smell word counts unless the clause before it denies it ("no smell of radish"). */
-function says(text: string, word: RegExp): boolean {
-  for (const match of text.matchAll(new RegExp(word.source, 'g'))) {
-    const before = text.slice(0, match.index).split(/[;,.]/).pop() ?? '';
-    if (!/\b(no|not|without|lacks?|never)\b/.test(before)) return true;
-  }
-  return false;
 }
 
 const SMELLS: ReadonlyArray<readonly [RegExp, CharacterState<'smell'>]> = [
