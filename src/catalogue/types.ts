@@ -40,6 +40,11 @@ export interface DatasetProvenance {
   /** For observed figures: the search that counted them, so they can be counted again. */
   readonly query?: string;
   readonly date?: string;
+  /**
+   * For observed figures: the species that had no count yet and keep their estimated figures in
+   * the dataset. Absent when every species was counted, and in estimated datasets.
+   */
+  readonly estimated?: readonly string[];
 }
 
 export interface ObservationFile {

@@ -103,7 +103,7 @@ export function makebig(app: App, key: string): void {
   const region = state.country;
   const row = countries[state.region];
   const dataset = row?.DBname;
-  const wording = figuresWording(dataset === undefined ? undefined : data.provenance[dataset]);
+  const wording = figuresWording(dataset === undefined ? undefined : data.provenance[dataset], key);
 
   const close = closeButton(() => app.back());
   const gallery = buildGallery(state, key, record.englishName || record.latinName, data.catalogue.photos(key));

@@ -25,11 +25,13 @@ const ESTIMATED: FiguresWording = {
 /**
  * People decide what to pick partly on how common a species is, so the page must not credit
  * figures we estimated to a body that never recorded them. A dataset without an entry is one of
- * the original GBIF downloads.
+ * the original GBIF downloads. Given a species key, the wording is that species' own.
  */
-export function figuresWording(provenance: DatasetProvenance | undefined): FiguresWording {
+export function figuresWording(provenance: DatasetProvenance | undefined, key?: string): FiguresWording {
   if (!provenance) return GBIF;
   if (provenance.kind === 'estimated') return ESTIMATED;
+  // A counted dataset may still hold a few species on their estimates; the page says so for them.
+  if (key !== undefined && provenance.estimated?.includes(key)) return ESTIMATED;
   if (/\bgbif\b/i.test(provenance.source)) return GBIF;
   // Counts recorded by someone else: name them, and never fall back to naming GBIF.
   const source = provenance.source.trim();

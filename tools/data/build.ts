@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import { compareKeysNumeric, keysInOrder } from '../../src/catalogue/keys.ts';
 import { OBSERVATION_FIELDS, RECORD_FIELDS, type DatasetProvenance, type ObservationRecord, type SpeciesRecord } from '../../src/catalogue/types.ts';
 import { conspicuousness, ESTIMATE_DATE, ESTIMATE_METHOD, estimatedAnnual, estimatedMonths, monthShares } from './estimate.ts';
-import { isIdentifiable, readSources, REGION_DATASETS, type KeyStatus, type SpeciesSource } from './source.ts';
+import { isIdentifiable, readSources, REGION_DATASETS, type DatasetName, type KeyStatus, type SpeciesSource } from './source.ts';
 import { buildCharacters, charactersText, readAuthoredCharacters, type AuthoredCharacters, type CharacterCounts } from './characters.ts';
 import { CHARACTERS_PATH, type CharactersFile } from '../../src/core/characters.ts';
-import { dropMissingMarkers, PHOTO_DIR, readObserved, readPhotoCredits, type ObservedFile, type PhotoCreditsList } from '../refresh/store.ts';
+import { galleryPlan, placeMarkers } from './gallery.ts';
+import { PHOTO_DIR, readObserved, readPhotoCredits, type ObservedFile, type PhotoCreditsList } from '../refresh/store.ts';
 
 export const ILLUSTRATION_LICENCE = 'CC BY 4.0';
 
@@ -47,6 +48,23 @@ export interface BuildExtras {
   characters?: AuthoredCharacters;
 }
 
+/** Share of the species recorded in a region that must have a count before its dataset is shown as observed. */
+export const OBSERVED_COVER = 0.95;
+
+const percent = (share: number): string => `${Math.floor(share * 1000) / 10} %`;
+
+interface FigureRow {
+  key: string;
+  annual: number;
+  months: number[];
+}
+
+/** A species' estimated figures in a dataset; none where it is estimated absent. */
+function estimatedRow(entry: SpeciesSource, dataset: DatasetName): FigureRow[] {
+  const annual = estimatedAnnual(entry.key, dataset, entry.frequency[dataset] ?? 'absent', conspicuousness(entry.record));
+  return annual === undefined ? [] : [{ key: entry.key, annual, months: estimatedMonths(annual, monthShares(entry, dataset)) }];
+}
+
 function observationRecord(annual: number, months: number[], rank: number): ObservationRecord {
   const record: Record<string, string> = { annual: String(annual), rank: String(rank) };
   months.forEach((count, i) => (record[String(i + 1)] = String(count)));
@@ -62,31 +80,42 @@ export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras
   const notes: string[] = [];
 
   for (const dataset of REGION_DATASETS) {
-    const rows: Array<{ key: string; annual: number; months: number[] }> = [];
     const observed = extras.observed?.datasets[dataset];
-    // Observed and estimated figures are never mixed in one dataset: its one provenance must hold
-    // for every figure in it, so it turns observed only once every species has been counted.
-    const lacking = observed ? sorted.filter((entry) => !observed.counts[entry.key]).length : sorted.length;
-    if (observed && lacking > 0) notes.push(`${dataset}: observed counts for ${sorted.length - lacking} of ${sorted.length} species; the dataset stays estimated`);
+    const counted: FigureRow[] = [];
+    const estimated: FigureRow[] = [];
     for (const entry of sorted) {
-      if (observed && lacking === 0) {
-        const [annual = 0, ...months] = observed.counts[entry.key]!;
+      const count = observed?.counts[entry.key];
+      if (count) {
+        const [annual = 0, ...months] = count;
         // No record at all means "not found in the region", which is what a zero count says.
-        if (annual === 0) continue;
-        rows.push({ key: entry.key, annual, months });
-      } else {
-        const annual = estimatedAnnual(entry.key, dataset, entry.frequency[dataset] ?? 'absent', conspicuousness(entry.record));
-        if (annual === undefined) continue;
-        rows.push({ key: entry.key, annual, months: estimatedMonths(annual, monthShares(entry, dataset)) });
+        if (annual > 0) counted.push({ key: entry.key, annual, months });
+        continue;
       }
-      totals.set(entry.key, (totals.get(entry.key) ?? 0) + rows[rows.length - 1]!.annual);
+      estimated.push(...estimatedRow(entry, dataset));
     }
+    // A dataset is shown as counted once the counts cover nearly all the species recorded there;
+    // the few without a count keep their estimates and are listed by key in its provenance, so the
+    // page can say which kind of figure it shows. Below that it stays estimated throughout.
+    const recorded = counted.length + estimated.length;
+    const cover = recorded ? counted.length / recorded : 0;
+    const isObserved = observed !== undefined && counted.length > 0 && cover >= OBSERVED_COVER;
+    if (observed && !isObserved) {
+      notes.push(`${dataset}: observed counts for ${counted.length} of ${recorded} species recorded there (${percent(cover)}, under ${percent(OBSERVED_COVER)}); the dataset stays estimated`);
+    } else if (isObserved && estimated.length) {
+      notes.push(`${dataset}: observed (${percent(cover)} of its species counted); ${estimated.length} without a count keep their estimates, marked as such: ${estimated.map((r) => r.key).join(', ')}`);
+    }
+    // Counts that are not used leave every species on its estimate, the counted ones included.
+    const rows = isObserved ? [...counted, ...estimated].sort((a, b) => compareKeysNumeric(a.key, b.key)) : sorted.flatMap((entry) => estimatedRow(entry, dataset));
+    for (const row of rows) totals.set(row.key, (totals.get(row.key) ?? 0) + row.annual);
     // Rank 1 is the most recorded; equal figures still get distinct ranks, by key.
     const byRank = [...rows].sort((a, b) => b.annual - a.annual || compareKeysNumeric(a.key, b.key));
     const ranks = new Map(byRank.map((row, i) => [row.key, i + 1]));
     observations[dataset] = Object.fromEntries(rows.map((row) => [row.key, observationRecord(row.annual, row.months, ranks.get(row.key)!)]));
-    provenance[dataset] = observed && lacking === 0
-      ? { kind: 'observed', source: observed.source, method: `Occurrence records counted by the ${observed.source} occurrence search, one query per species ({key} is its taxon key).`, query: observed.query, date: observed.date }
+    provenance[dataset] = isObserved
+      ? {
+        kind: 'observed', source: observed.source, method: observed.method ?? `Occurrence records counted by the ${observed.source} occurrence search, one query per species ({key} is its taxon key).`, query: observed.query, date: observed.date,
+        ...(estimated.length ? { estimated: estimated.map((r) => r.key) } : {}),
+      }
       : { kind: 'estimated', source: 'Velmora regional estimates', method: ESTIMATE_METHOD, date: ESTIMATE_DATE };
   }
 
@@ -101,9 +130,10 @@ export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras
     const source = entry.record;
     const photos = isIdentifiable(entry) ? extras.photos?.[entry.key] : undefined;
     let capColour = source['capColour'] ?? '';
+    const plan = galleryPlan(entry.photos, photos?.length ?? 0);
     if (photos) {
-      const { text, dropped } = dropMissingMarkers(capColour, photos.length);
-      if (dropped.length) notes.push(`${entry.key} ${source['latinName']}: photo marker${dropped.length > 1 ? 's' : ''} ${dropped.join(', ')} dropped, only ${photos.length} photo${photos.length > 1 ? 's' : ''}`);
+      const { text, dropped } = placeMarkers(capColour, plan);
+      if (dropped.length) notes.push(`${entry.key} ${source['latinName']}: photo marker${dropped.length > 1 ? 's' : ''} ${dropped.join(', ')} dropped, the view ${dropped.length > 1 ? 'they name is' : 'it names is'} not in the gallery`);
       capColour = text;
     }
     const filled: Record<string, string> = {
@@ -117,9 +147,7 @@ export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras
     shrooms[entry.key] = Object.fromEntries(RECORD_FIELDS.map((field) => [field, filled[field] ?? ''])) as SpeciesRecord;
     keys[entry.key] = { latinName: source['latinName'] ?? '', status: entry.keyStatus, ...(entry.keyChecked ? { date: entry.keyChecked } : {}) };
     if (!isIdentifiable(entry)) continue;
-    images[entry.key] = photos
-      ? Object.fromEntries(photos.map((photo, i) => [String(i + 1), photo.credit]))
-      : Object.fromEntries(entry.photos.map((view, i) => [String(i + 1), illustrationCredit(view)]));
+    images[entry.key] = Object.fromEntries(plan.map((slot, i) => [String(i + 1), 'photo' in slot ? photos![slot.photo - 1]!.credit : illustrationCredit(entry.photos[slot.view - 1]!)]));
     fragments[entry.key] = entry.note;
   }
   const { file: characters, counts: characterCounts } = buildCharacters(sorted, extras.characters ?? {});

@@ -261,7 +261,9 @@ function checkPhotoTable(shrooms: Table, images: Table, input: CheckInput, fault
 }
 
 /** The regional datasets: one per region, with provenance, whole-number fields and ranks in order. */
-function checkDatasets(observations: Observations, provenanceTable: Record<string, { kind?: string; source?: string }> | undefined, shrooms: Table, fault: Fault): Map<string, number> {
+type ProvenanceTable = Record<string, { kind?: string; source?: string; estimated?: unknown }>;
+
+function checkDatasets(observations: Observations, provenanceTable: ProvenanceTable | undefined, shrooms: Table, fault: Fault): Map<string, number> {
   const datasetCounts = new Map<string, number>();
   for (const name of REGION_DATASETS) {
     const dataset = observations[name];
@@ -271,6 +273,12 @@ function checkDatasets(observations: Observations, provenanceTable: Record<strin
     }
     const provenance = provenanceTable?.[name];
     if (!provenance?.kind || !provenance.source) fault(`dataset ${name} does not say where its figures come from`);
+    // The species of a counted dataset that keep their estimates: only there, and only its own species.
+    const estimated = provenance?.estimated;
+    if (estimated !== undefined) {
+      if (provenance!.kind !== 'observed') fault(`dataset ${name} lists estimated species but is not observed`);
+      else if (!Array.isArray(estimated) || !estimated.every((key) => typeof key === 'string' && Object.hasOwn(dataset, key))) fault(`dataset ${name}: its estimated species are not keys of its records`);
+    }
     datasetCounts.set(name, Object.keys(dataset).length);
     const ranks = new Set<string>();
     const rows: Array<{ key: string; annual: number; rank: number }> = [];
@@ -334,7 +342,7 @@ export function checkData(input: CheckInput): CheckResult {
   const faults: string[] = [];
   const fault = (text: string): void => void faults.push(text);
   let catalogue: { shrooms: Table; images: Table };
-  let obsFile: { observations: Observations; provenance?: Record<string, { kind?: string; source?: string }> };
+  let obsFile: { observations: Observations; provenance?: ProvenanceTable };
   try {
     catalogue = JSON.parse(input.catalogueText);
     obsFile = JSON.parse(input.observationsText);

@@ -6,7 +6,8 @@
  * A picture is redrawn only when it is missing or the inputs it was drawn from (or the generator
  * version) changed; files/res/.illustrations.json records what drew each one. Pictures of photos
  * that no longer exist are removed. A species with photos in the refresh tool's photo folder
- * (cache/photos, with its credits list) gets those copied in instead of drawings.
+ * (cache/photos, with its credits list) gets those copied in first, followed by the drawings of
+ * the views a photo cannot stand in for (tools/data/gallery.ts).
  */
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
@@ -18,6 +19,7 @@ import sharp from 'sharp';
 import { isIdentifiable, type IllustrationEntry, type IllustrationInputs } from './form.ts';
 import { drawIllustration, GENERATOR_VERSION, illustrationInputs } from './illustrate.ts';
 import { HEIGHT, WIDTH } from './scene.ts';
+import { galleryPlan } from '../data/gallery.ts';
 import { PHOTO_DIR, photoFile, readPhotoCredits } from '../refresh/store.ts';
 
 export const MAX_BYTES = 40 * 1024;
@@ -38,7 +40,7 @@ interface Manifest {
 export interface BuildOptions {
   speciesDir: string;
   outDir: string;
-  /** Photos gathered by the refresh tool; a species with photos there gets them instead of drawings. */
+  /** Photos gathered by the refresh tool; a species with photos there gets them before the drawings it keeps. */
   photoDir?: string;
   force?: boolean;
   /** Pictures encoded at once. */
@@ -164,20 +166,19 @@ export async function buildIllustrations(opts: BuildOptions): Promise<BuildSumma
       continue;
     }
     seen.add(entry.key);
-    const photos = photoCredits[entry.key];
-    if (photos && opts.photoDir) {
-      photos.forEach((_, i) => {
-        const photo = photoFile(opts.photoDir!, entry.key, i + 1);
-        const id = `${entry.key}/${i + 1}`;
-        const hash = `photo:${createHash('sha256').update(readFileSync(photo)).digest('hex').slice(0, 20)}`;
-        jobs.push({ id, file: join(opts.outDir, entry.key, `${i + 1}.jpg`), inputs: illustrationInputs(entry, 1), hash, photo });
-      });
-      continue;
-    }
-    entry.photos.forEach((_, i) => {
-      const inputs = illustrationInputs(entry, i + 1);
+    const photos = opts.photoDir ? photoCredits[entry.key] : undefined;
+    // Photos and the drawings kept beside them, each in its place in the gallery.
+    galleryPlan(entry.photos, photos?.length ?? 0).forEach((slot, i) => {
       const id = `${entry.key}/${i + 1}`;
-      jobs.push({ id, file: join(opts.outDir, entry.key, `${i + 1}.jpg`), inputs, hash: inputHash(inputs) });
+      const file = join(opts.outDir, entry.key, `${i + 1}.jpg`);
+      if ('photo' in slot) {
+        const photo = photoFile(opts.photoDir!, entry.key, slot.photo);
+        const hash = `photo:${createHash('sha256').update(readFileSync(photo)).digest('hex').slice(0, 20)}`;
+        jobs.push({ id, file, inputs: illustrationInputs(entry, 1), hash, photo });
+      } else {
+        const inputs = illustrationInputs(entry, slot.view);
+        jobs.push({ id, file, inputs, hash: inputHash(inputs) });
+      }
     });
   }
   const wanted = new Set(jobs.map((j) => j.id));

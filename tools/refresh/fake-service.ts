@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { zipSync } from 'fflate';
 import type { GbifMatch, GbifOccurrenceAnswer } from './gbif.ts';
 import type { ImageInfo } from './photos.ts';
 import { defaultSettings, type RefreshSettings } from './settings.ts';
@@ -31,16 +32,35 @@ export interface FakeTables {
   defaultOccurrence: (taxonKey: string) => GbifOccurrenceAnswer;
   categories: Map<string, string[]>;
   articles: Map<string, string[]>;
+  /** An article's lead image (pageimages), a file name without the namespace. */
+  leads: Map<string, string>;
+  /** Article title to the title it redirects to. */
+  redirects: Map<string, string>;
   files: Map<string, ImageInfo>;
   uploads: Map<string, Buffer>;
   /** Members per answer page, so that paging is exercised. */
   pageSize: number;
+  /** The GBIF account the download service accepts. */
+  account: { user: string; password: string };
+  /** Status looks a download takes before it has SUCCEEDED (PREPARING, then RUNNING). */
+  downloadPolls: number;
+  /** The tab-separated table in a download's archive, made from the SQL it was asked with. */
+  downloadTable: (sql: string) => string;
+}
+
+/** A download asked of the stand-in: what was sent, and how often its status was looked at. */
+export interface FakeDownload {
+  key: string;
+  request: Record<string, unknown>;
+  polls: number;
 }
 
 export interface FakeRequest {
   path: string;
   status: number;
   at: number;
+  method: string;
+  userAgent: string;
 }
 
 export class FakeService {
@@ -52,8 +72,14 @@ export class FakeService {
     articles: new Map(),
     files: new Map(),
     uploads: new Map(),
+    leads: new Map(),
+    redirects: new Map(),
     pageSize: 2,
+    account: { user: 'velmora-test', password: 'not-a-real-password' },
+    downloadPolls: 2,
+    downloadTable: () => 'specieskey\tmonth\toccurrences\n',
   };
+  readonly downloads: FakeDownload[] = [];
   readonly requests: FakeRequest[] = [];
   private readonly failures: Array<{ prefix: string; reply: FakeReply; persistent?: boolean }> = [];
   private server: Server | undefined;
@@ -105,8 +131,10 @@ export class FakeService {
       gbifApi: `${this.base}/gbif/v1`,
       commonsApi: `${this.base}/commons/w/api.php`,
       wikipediaApi: `${this.base}/wiki/w/api.php`,
+      userAgent: 'Velmora-refresh-test/1 (tests@example.org)',
       intervalMs: 0,
       retries: 3,
+      pollMs: 1,
       backoffMs: 1,
       maxWaitMs: 200,
       timeoutMs: 5000,
@@ -117,6 +145,12 @@ export class FakeService {
   }
 
   private handle(request: IncomingMessage, response: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => this.reply(request, Buffer.concat(chunks).toString('utf8'), response));
+  }
+
+  private reply(request: IncomingMessage, sent: string, response: ServerResponse): void {
     const path = request.url ?? '/';
     if (this.budget && path.startsWith(this.budget.prefix) && this.budget.left-- <= 0) this.dropAll(this.budget.prefix);
     const failure = this.failures.findIndex((f) => path.startsWith(f.prefix));
@@ -125,10 +159,10 @@ export class FakeService {
       reply = this.failures[failure]!.reply;
       if (!this.failures[failure]!.persistent) this.failures.splice(failure, 1);
     } else {
-      reply = this.answer(new URL(path, 'http://fake'));
+      reply = this.answer(new URL(path, 'http://fake'), request, sent);
     }
     const status = reply.status ?? 200;
-    this.requests.push({ path, status: reply.cut || reply.drop ? 0 : status, at: Date.now() });
+    this.requests.push({ path, status: reply.cut || reply.drop ? 0 : status, at: Date.now(), method: request.method ?? 'GET', userAgent: String(request.headers['user-agent'] ?? '') });
     if (reply.drop) {
       request.socket.destroy();
       return;
@@ -142,10 +176,11 @@ export class FakeService {
     response.end(body);
   }
 
-  private answer(url: URL): FakeReply {
+  private answer(url: URL, request: IncomingMessage, sent: string): FakeReply {
     const json = (value: unknown): FakeReply => ({ body: JSON.stringify(value) });
     const q = url.searchParams;
     const t = this.tables;
+    if (url.pathname.startsWith('/gbif/v1/occurrence/download')) return this.download(url, request, sent);
     if (url.pathname === '/gbif/v1/species/match') {
       const entry = t.matches.get(q.get('name') ?? '');
       const none: GbifMatch = { confidence: 100, matchType: 'NONE', synonym: false, note: 'No match because of too little confidence' };
@@ -160,11 +195,17 @@ export class FakeService {
       const members = t.categories.get((q.get('cmtitle') ?? '').replace(/^Category:/, '')) ?? [];
       return json(this.page(members, Number(q.get('cmcontinue') ?? 0), 'cmcontinue', (page) => ({ categorymembers: page.map((title) => ({ pageid: 1, ns: 6, title })) })));
     }
-    if (url.pathname === '/wiki/w/api.php' && q.get('prop') === 'images') {
-      const title = q.get('titles') ?? '';
+    if (url.pathname === '/wiki/w/api.php' && (q.get('prop') ?? '').split('|').includes('images')) {
+      // A redirect is followed only when asked; otherwise the redirect page itself, which has no files.
+      const asked = q.get('titles') ?? '';
+      const target = q.get('redirects') === '1' ? t.redirects.get(asked) : undefined;
+      const title = target ?? asked;
+      const redirects = target ? { redirects: [{ from: asked, to: target }] } : {};
+      if (t.redirects.has(asked) && !target) return json({ batchcomplete: true, query: { pages: [{ pageid: 8, ns: 0, title, redirect: true }] } });
       const images = t.articles.get(title);
-      if (!images) return json({ batchcomplete: true, query: { pages: [{ ns: 0, title, missing: true }] } });
-      return json(this.page(images, Number(q.get('imcontinue') ?? 0), 'imcontinue', (page) => ({ pages: [{ pageid: 7, ns: 0, title, images: page.map((image) => ({ ns: 6, title: image })) }] })));
+      if (!images) return json({ batchcomplete: true, query: { ...redirects, pages: [{ ns: 0, title, missing: true }] } });
+      const lead = (q.get('prop') ?? '').split('|').includes('pageimages') && t.leads.get(title);
+      return json(this.page(images, Number(q.get('imcontinue') ?? 0), 'imcontinue', (page) => ({ ...redirects, pages: [{ pageid: 7, ns: 0, title, ...(lead ? { pageimage: lead } : {}), images: page.map((image) => ({ ns: 6, title: image })) }] })));
     }
     if (url.pathname === '/commons/w/api.php' && q.get('prop') === 'imageinfo') {
       const pages = (q.get('titles') ?? '').split('|').map((title) => {
@@ -178,6 +219,47 @@ export class FakeService {
       return bytes ? { body: bytes, headers: { 'Content-Type': 'image/jpeg' } } : { status: 404, body: 'not found' };
     }
     return { status: 404, body: JSON.stringify({ error: 'unknown address' }) };
+  }
+
+  /**
+   * GBIF's occurrence download service: a POST with an account asks for a download and gets its
+   * key; its status goes PREPARING, RUNNING, then SUCCEEDED with a link to a ZIP holding one table.
+   */
+  private download(url: URL, request: IncomingMessage, sent: string): FakeReply {
+    const t = this.tables;
+    const base = '/gbif/v1/occurrence/download';
+    if (url.pathname === `${base}/request` && request.method === 'POST') {
+      const expected = `Basic ${Buffer.from(`${t.account.user}:${t.account.password}`).toString('base64')}`;
+      if (request.headers.authorization !== expected) return { status: 401, body: 'Unauthorized' };
+      let body: Record<string, unknown>;
+      try {
+        body = JSON.parse(sent) as Record<string, unknown>;
+      } catch {
+        return { status: 400, body: 'not JSON' };
+      }
+      if (body['format'] !== 'SQL_TSV_ZIP' || typeof body['sql'] !== 'string') return { status: 400, body: 'a SQL download needs format SQL_TSV_ZIP and sql' };
+      const key = `00${String(this.downloads.length + 1).padStart(5, '0')}-261224000000000`;
+      this.downloads.push({ key, request: body, polls: 0 });
+      return { status: 201, body: key, headers: { 'Content-Type': 'text/plain' } };
+    }
+    const zip = new RegExp(`^${base}/request/([\\w-]+)\\.zip$`).exec(url.pathname);
+    if (zip) {
+      const download = this.downloads.find((d) => d.key === zip[1]);
+      if (!download || download.polls <= t.downloadPolls) return { status: 404, body: 'not found' };
+      const table = t.downloadTable(String(download.request['sql']));
+      return { body: Buffer.from(zipSync({ [`${download.key}.csv`]: new TextEncoder().encode(table) })), headers: { 'Content-Type': 'application/zip' } };
+    }
+    const status = new RegExp(`^${base}/([\\w-]+)$`).exec(url.pathname);
+    const download = status && this.downloads.find((d) => d.key === status[1]);
+    if (!download) return { status: 404, body: JSON.stringify({ error: 'no such download' }) };
+    download.polls++;
+    const state = download.polls > t.downloadPolls ? 'SUCCEEDED' : download.polls === 1 ? 'PREPARING' : 'RUNNING';
+    return {
+      body: JSON.stringify({
+        key: download.key, status: state, format: 'SQL_TSV_ZIP', created: '2026-12-24',
+        ...(state === 'SUCCEEDED' ? { downloadLink: `${this.base}${base}/request/${download.key}.zip`, totalRecords: 1 } : {}),
+      }),
+    };
   }
 
   /** MediaWiki's paging: a "continue" block with the offset to ask from, while more remain. */

@@ -1,12 +1,14 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { galleryPlan, photoRoom, placeMarkers } from '../data/gallery.ts';
 import { isIdentifiable, type LoadedSource } from '../data/source.ts';
 import { HEIGHT, WIDTH } from '../media/scene.ts';
 import type { HttpClient } from './http.ts';
 import { Progress } from './progress.ts';
 import type { RefreshSettings } from './settings.ts';
-import { dropMissingMarkers, photoFile, readPhotoCredits, writePhotoCredits, type PhotoRecord } from './store.ts';
+import { photoFile, readPhotoCredits, writePhotoCredits, type PhotoRecord } from './store.ts';
+import type { Unasked } from './unasked.ts';
 
 export const MAX_PHOTOS = 5;
 export const MAX_CREDIT = 138;
@@ -14,14 +16,21 @@ export const MAX_PHOTO_BYTES = 40 * 1024;
 const QUALITIES = [80, 74, 68, 62, 56, 50, 44, 38, 32];
 /** Titles asked about per species at most: enough to find five usable among the unusable. */
 const MAX_CANDIDATES = 60;
-const PICTURE_FILE = /\.(jpe?g|png|webp)$/i;
-const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+/** Photographs come as JPEG; PNG, SVG and GIF files on these pages are drawings, icons and maps. */
+const PHOTO_FILE = /\.jpe?g$/i;
+const PHOTO_TYPE = 'image/jpeg';
+/** The gallery shows 640 by 448: a smaller picture would be blown up, and small files are mostly icons. */
+export const MIN_SHORT_SIDE = 640;
+/** Words in a file's name or categories that mark it as something other than a photo of the fungus. */
+const NOT_A_PHOTO = /(^|[^a-z])(icons?|maps?|diagrams?|logos?|drawings?|illustrations?|distribution|locator|symbols?|range)([^a-z]|$)/i;
 
 interface MetaValue {
   value?: unknown;
 }
 
 export interface ImageInfo {
+  width?: number;
+  height?: number;
   url?: string;
   thumburl?: string;
   descriptionurl?: string;
@@ -32,6 +41,8 @@ export interface ImageInfo {
 interface ApiPage {
   title?: string;
   missing?: boolean | string;
+  /** The article's lead image, its file name without the namespace. */
+  pageimage?: string;
   imageinfo?: ImageInfo[];
   images?: Array<{ title?: string }>;
 }
@@ -48,9 +59,9 @@ interface ApiAnswer {
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', ndash: '–', mdash: '—', copy: '©' };
 
 /**
- * Metadata text as plain text: tags removed, entities decoded, blanks collapsed. Angle brackets
- * and ampersands that survive are dropped or spelt out, since the page renders credits as rich
- * text and a credit must not turn into markup there.
+ * Metadata text as plain text: tags removed, entities decoded once, blanks collapsed. Angle
+ * brackets that survive are dropped, since the page renders credits as rich text and a credit
+ * must not turn into markup there.
  */
 export function plainText(html: string): string {
   return html
@@ -65,7 +76,6 @@ export function plainText(html: string): string {
       return ENTITIES[name.toLowerCase()] ?? whole;
     })
     .replace(/[<>]/g, '')
-    .replace(/&/g, 'and')
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -105,8 +115,20 @@ export function photoCredit(info: ImageInfo): string | undefined {
   }
   const room = MAX_CREDIT - ` / ${licence}`.length;
   if (room < 8) return undefined;
-  if (author.length > room) author = `${author.slice(0, room - 1).trimEnd()}…`;
-  return `${author} / ${licence}`;
+  // Shortened as text, then made safe, so no cut falls inside an escape.
+  let cut = author.length;
+  while (creditText(author.slice(0, cut)).length + (cut < author.length ? 1 : 0) > room) cut--;
+  const shown = cut < author.length ? `${creditText(author.slice(0, cut).trimEnd())}…` : creditText(author);
+  return `${shown} / ${licence}`;
+}
+
+/**
+ * Plain text as the credit's rich text: an ampersand stays as it is, and only one that the page
+ * would read as the start of a character reference is written as "&amp;", so the page shows
+ * exactly the text and never an escape.
+ */
+export function creditText(text: string): string {
+  return text.replace(/&(?=[#a-z0-9])/gi, '&amp;');
 }
 
 /** MediaWiki reports most errors in a 200 answer. */
@@ -150,42 +172,73 @@ export interface SpeciesPhotos {
   passed: Array<{ title: string; reason: string }>;
 }
 
-/** The species' category first, then the pictures of its encyclopaedia article. */
-export async function findPhotos(client: HttpClient, settings: RefreshSettings, latinName: string, wikipedia: string): Promise<SpeciesPhotos> {
+/** Why a file is not taken before asking about it, from its name alone; undefined if it may be a photo. */
+export function refusedByName(title: string): string | undefined {
+  if (!PHOTO_FILE.test(title)) return 'not a JPEG photograph';
+  if (NOT_A_PHOTO.test(title.replace(/^File:/i, '').replace(/_/g, ' '))) return 'named as an icon, map or drawing';
+  return undefined;
+}
+
+/** Why a file is not taken after reading its information; undefined if it is a usable photo. */
+export function refusedByInfo(info: ImageInfo): string | undefined {
+  if (info.mime !== PHOTO_TYPE) return `type ${info.mime ?? 'unknown'}`;
+  const short = Math.min(info.width ?? 0, info.height ?? 0);
+  if (short < MIN_SHORT_SIDE) return `${info.width ?? '?'} x ${info.height ?? '?'} px, under ${MIN_SHORT_SIDE} px on the short side`;
+  const categories = meta(info, 'Categories');
+  if (categories.split('|').some((c) => NOT_A_PHOTO.test(c))) return 'filed as an icon, map or drawing';
+  if (!usableLicence(info)) return `licence ${meta(info, 'LicenseShortName') || meta(info, 'License') || 'not stated'} does not allow reuse with attribution alone`;
+  if (!photoCredit(info)) return 'no author to credit';
+  return undefined;
+}
+
+const fileTitle = (name: string): string => (/^File:/i.test(name) ? name : `File:${name}`).replace(/_/g, ' ');
+
+/**
+ * The photos of a species, in this order: the encyclopaedia article's lead image, the article's
+ * other files, then the files of the species' category on Commons, each list as the service gives
+ * it (by title). The article is asked for with its redirects followed, since many species' links
+ * point at an older name. Only JPEG photographs at least 640 px on the short side are taken,
+ * never files named or filed as icons, maps or drawings.
+ */
+export async function findPhotos(client: HttpClient, settings: RefreshSettings, latinName: string, wikipedia: string, wanted = MAX_PHOTOS): Promise<SpeciesPhotos> {
   const titles: string[] = [];
-  await collect(client, settings.commonsApi, { action: 'query', list: 'categorymembers', cmtitle: `Category:${latinName}`, cmtype: 'file', cmlimit: '50' },
-    (answer) => (answer.query?.categorymembers ?? []).flatMap((m) => (m.title ? [m.title] : [])), titles);
   const article = articleTitle(wikipedia);
   if (article) {
-    await collect(client, settings.wikipediaApi, { action: 'query', prop: 'images', titles: article, imlimit: '50' },
-      (answer) => pagesOf(answer).flatMap((page) => (page.images ?? []).flatMap((image) => (image.title ? [image.title] : []))), titles);
+    const lead: string[] = [];
+    const rest: string[] = [];
+    await collect(client, settings.wikipediaApi, { action: 'query', prop: 'images|pageimages', piprop: 'name', titles: article, redirects: '1', imlimit: '50' },
+      (answer) => pagesOf(answer).flatMap((page) => {
+        if (page.pageimage && !lead.length) lead.push(fileTitle(page.pageimage));
+        return (page.images ?? []).flatMap((image) => (image.title ? [fileTitle(image.title)] : []));
+      }), rest);
+    for (const title of [...lead, ...rest]) if (!titles.includes(title)) titles.push(title);
   }
+  const members: string[] = [];
+  await collect(client, settings.commonsApi, { action: 'query', list: 'categorymembers', cmtitle: `Category:${latinName}`, cmtype: 'file', cmlimit: '50' },
+    (answer) => (answer.query?.categorymembers ?? []).flatMap((m) => (m.title ? [fileTitle(m.title)] : [])), members);
+  for (const title of members) if (!titles.includes(title)) titles.push(title);
+
   const passed: SpeciesPhotos['passed'] = [];
   const candidates: Candidate[] = [];
-  const pictures = titles.filter((title) => {
-    if (PICTURE_FILE.test(title)) return true;
-    passed.push({ title, reason: 'not a photo format' });
-    return false;
+  const pictures = titles.slice(0, MAX_CANDIDATES).filter((title) => {
+    const reason = refusedByName(title);
+    if (reason) passed.push({ title, reason });
+    return !reason;
   });
-  for (let i = 0; i < pictures.length && candidates.length < MAX_PHOTOS; i += 50) {
+  for (let i = 0; i < pictures.length && candidates.length < wanted; i += 50) {
     const batch = pictures.slice(i, i + 50);
     const answer = await client.json<ApiAnswer>(apiUrl(settings.commonsApi, {
-      action: 'query', prop: 'imageinfo', titles: batch.join('|'), iiprop: 'url|mime|extmetadata', iiurlwidth: String(WIDTH * 2),
-      iiextmetadatafilter: 'Artist|LicenseShortName|License|UsageTerms|AttributionRequired',
+      action: 'query', prop: 'imageinfo', titles: batch.join('|'), iiprop: 'size|mime|extmetadata|url', iiurlwidth: String(WIDTH * 2),
+      iiextmetadatafilter: 'Artist|LicenseShortName|License|UsageTerms|AttributionRequired|Categories',
     }), refuseError);
     // Commons may normalise titles in its answer; keep the order in which they were found.
     const byTitle = new Map(pagesOf(answer).map((page) => [(page.title ?? '').replace(/_/g, ' '), page]));
     for (const title of batch) {
-      const page = byTitle.get(title.replace(/_/g, ' '));
+      const page = byTitle.get(title);
       const info = page?.imageinfo?.[0];
-      if (!page || page.missing !== undefined && page.missing !== false || !info) passed.push({ title, reason: 'not on Wikimedia Commons' });
-      else if (!info.mime || !PICTURE_TYPES.has(info.mime)) passed.push({ title, reason: `type ${info.mime ?? 'unknown'}` });
-      else if (!usableLicence(info)) passed.push({ title, reason: `licence ${meta(info, 'LicenseShortName') || meta(info, 'License') || 'not stated'} does not allow reuse with attribution alone` });
-      else {
-        const credit = photoCredit(info);
-        if (!credit) passed.push({ title, reason: 'no author to credit' });
-        else if (candidates.length < MAX_PHOTOS) candidates.push({ title, info, credit });
-      }
+      const reason = !page || page.missing !== undefined && page.missing !== false || !info ? 'not on Wikimedia Commons' : refusedByInfo(info);
+      if (reason) passed.push({ title, reason });
+      else if (candidates.length < wanted) candidates.push({ title, info: info!, credit: photoCredit(info!)! });
     }
   }
   return { candidates, passed };
@@ -215,16 +268,18 @@ export interface PhotoRow {
  * Finds, fetches and fits up to five photos per picked species and files them with their credits.
  * A species without any usable photo keeps its drawings (and any photos of an earlier run stay).
  */
-export async function refreshPhotos(settings: RefreshSettings, client: HttpClient, picked: readonly LoadedSource[]): Promise<PhotoRow[]> {
+export async function refreshPhotos(settings: RefreshSettings, client: HttpClient, picked: readonly LoadedSource[], unasked: Unasked): Promise<PhotoRow[]> {
   const species = picked.filter(({ entry }) => isIdentifiable(entry));
   const progress = new Progress('photos', species.length, settings.progress);
+  client.onWait = (text) => progress.say(text);
   const credits = readPhotoCredits(settings.photoDir);
   const rows: PhotoRow[] = [];
-  for (const { entry } of species) {
+  for (const [i, { entry }] of species.entries()) {
     const latinName = entry.record['latinName'] ?? '';
     const row: PhotoRow = { key: entry.key, latinName, photos: 0, passed: 0, droppedMarkers: [], errors: [] };
+    const room = photoRoom(entry.photos);
     try {
-      const found = await findPhotos(client, settings, latinName, entry.record['wikipedia'] ?? '');
+      const found = room ? await findPhotos(client, settings, latinName, entry.record['wikipedia'] ?? '', room) : { candidates: [], passed: [] };
       row.passed = found.passed.length;
       const fitted: Array<{ data: Buffer; record: PhotoRecord }> = [];
       for (const candidate of found.candidates) {
@@ -233,14 +288,15 @@ export async function refreshPhotos(settings: RefreshSettings, client: HttpClien
         try {
           fitted.push({ data: await fitPhoto(await client.bytes(source)), record: { credit: candidate.credit, file: candidate.title, source } });
         } catch (error) {
+          if (unasked.stopped(error, 0)) throw error;
           row.errors.push(`${candidate.title}: ${(error as Error).message}`);
         }
       }
       if (fitted.length) {
         const dir = join(settings.photoDir, entry.key);
         mkdirSync(dir, { recursive: true });
-        fitted.forEach(({ data }, i) => {
-          const file = photoFile(settings.photoDir, entry.key, i + 1);
+        fitted.forEach(({ data }, n) => {
+          const file = photoFile(settings.photoDir, entry.key, n + 1);
           writeFileSync(`${file}.tmp`, data);
           renameSync(`${file}.tmp`, file);
         });
@@ -251,9 +307,13 @@ export async function refreshPhotos(settings: RefreshSettings, client: HttpClien
         credits[entry.key] = fitted.map(({ record }) => record);
         writePhotoCredits(settings.photoDir, credits);
         row.photos = fitted.length;
-        row.droppedMarkers = dropMissingMarkers(entry.record['capColour'] ?? '', fitted.length).dropped;
+        row.droppedMarkers = placeMarkers(entry.record['capColour'] ?? '', galleryPlan(entry.photos, fitted.length)).dropped;
       }
     } catch (error) {
+      if (unasked.stopped(error, species.length - i)) {
+        rows.push(row);
+        break;
+      }
       row.errors.push((error as Error).message);
     }
     rows.push(row);

@@ -8,14 +8,19 @@ export function duration(seconds: number): string {
   return h ? `${h}h ${String(m).padStart(2, '0')}m` : m ? `${m}m ${String(rest).padStart(2, '0')}s` : `${rest}s`;
 }
 
+/** Steps done before the time left is guessed: the first answers include slow starts and cache hits. */
+export const ESTIMATE_AFTER = 5;
+
 /**
  * Counts done of a known total with the time left, on one redrawn line in a terminal. Piped into
  * a file or a CI log it writes a plain line every tenth of the way instead of control characters.
+ * A note (a retry wait) stands on the line until the next step is done; in a log it is a line.
  */
 export class Progress {
   private done = 0;
   private readonly started = Date.now();
   private lastDecile = -1;
+  private note = '';
 
   constructor(
     private readonly label: string,
@@ -25,15 +30,26 @@ export class Progress {
 
   tick(by = 1): void {
     this.done = Math.min(this.total, this.done + by);
+    this.note = '';
     this.draw();
+  }
+
+  /** Says on the line why it is not moving, such as a wait before a retry. */
+  say(text: string): void {
+    this.note = text;
+    if (this.out.isTTY) this.out.write(`\r${this.line()}\x1b[K`);
+    else this.out.write(`${this.label}: ${text}\n`);
   }
 
   line(): string {
     const elapsed = (Date.now() - this.started) / 1000;
-    const left = this.done ? (elapsed / this.done) * (this.total - this.done) : NaN;
     const width = 24;
     const filled = this.total ? Math.round((this.done / this.total) * width) : width;
-    return `${this.label} [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${this.done}/${this.total}, ${this.done === this.total ? `done in ${duration(elapsed)}` : `${duration(left)} left`}`;
+    let time: string;
+    if (this.done === this.total) time = `done in ${duration(elapsed)}`;
+    else if (this.done < Math.min(ESTIMATE_AFTER, this.total)) time = 'time left not known yet';
+    else time = `${duration((elapsed / this.done) * (this.total - this.done))} left`;
+    return `${this.label} [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${this.done}/${this.total}, ${time}${this.note ? ` (${this.note})` : ''}`;
   }
 
   private draw(): void {

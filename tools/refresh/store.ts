@@ -16,6 +16,8 @@ export interface ObservedDataset {
   source: string;
   /** The occurrence search run for each species, with {key} standing for its taxon key. */
   query: string;
+  /** How the counts were made, when not by that search (a bulk download). */
+  method?: string;
   date: string;
   counts: Record<string, number[]>;
 }
@@ -42,7 +44,8 @@ export function readObserved(root: string): ObservedFile {
 export function observedText(observed: ObservedFile): string {
   const sets = Object.entries(observed.datasets).map(([name, set]) => {
     const counts = keysInOrder(set.counts).map((key) => `      ${JSON.stringify(key)}:${JSON.stringify(set.counts[key])}`);
-    const head = `    ${JSON.stringify(name)}:{"source":${JSON.stringify(set.source)},"query":${JSON.stringify(set.query)},"date":${JSON.stringify(set.date)},"counts":{`;
+    const method = set.method ? `"method":${JSON.stringify(set.method)},` : '';
+    const head = `    ${JSON.stringify(name)}:{"source":${JSON.stringify(set.source)},"query":${JSON.stringify(set.query)},${method}"date":${JSON.stringify(set.date)},"counts":{`;
     return `${head}\n${counts.join(',\n')}\n    }}`;
   });
   return `{"datasets":{\n${sets.join(',\n')}\n}}\n`;
@@ -85,19 +88,4 @@ export function readPhotoCredits(photoDir: string): PhotoCreditsList {
 export function writePhotoCredits(photoDir: string, list: PhotoCreditsList): void {
   const rows = keysInOrder(list).map((key) => `  ${JSON.stringify(key)}:${JSON.stringify(list[key])}`);
   writeAtomically(join(photoDir, CREDITS_FILE), `{\n${rows.join(',\n')}\n}\n`);
-}
-
-/**
- * A colour marker "@word<n>" says photo n shows that colour form. When photos replace the drawings
- * a species may have fewer pictures than before, and a marker must never name a photo that is not
- * there: such markers lose their "@" and digit and keep the colour word (and any "*" or "#").
- */
-export function dropMissingMarkers(capColour: string, photoCount: number): { text: string; dropped: string[] } {
-  const dropped: string[] = [];
-  const text = capColour.replace(/@([a-zA-Z]+?)(\d)/g, (whole, word: string, digit: string) => {
-    if (Number(digit) >= 1 && Number(digit) <= photoCount) return whole;
-    dropped.push(whole);
-    return word;
-  });
-  return { text, dropped };
 }

@@ -4,6 +4,7 @@ import type { HttpClient } from './http.ts';
 import { Progress } from './progress.ts';
 import { moveKeyedFiles, saveSpecies } from './project.ts';
 import type { RefreshSettings } from './settings.ts';
+import type { Unasked } from './unasked.ts';
 
 export type KeyOutcome = 'verified' | 'rekeyed' | 'kept' | 'conflict' | 'failed';
 
@@ -29,15 +30,17 @@ async function matchName(client: HttpClient, api: string, name: string): Promise
  * key and marks it verified with the date. A key two names would share, or one already held by
  * another species, is not applied. Unmatched names keep their keys as they are.
  */
-export async function refreshTaxa(settings: RefreshSettings, client: HttpClient, all: LoadedSource[], picked: readonly LoadedSource[]): Promise<TaxonRow[]> {
+export async function refreshTaxa(settings: RefreshSettings, client: HttpClient, all: LoadedSource[], picked: readonly LoadedSource[], unasked: Unasked): Promise<TaxonRow[]> {
   const progress = new Progress('taxa', picked.length, settings.progress);
+  client.onWait = (text) => progress.say(text);
   const rows: TaxonRow[] = [];
-  for (const { entry } of picked) {
+  for (const [i, { entry }] of picked.entries()) {
     const latinName = entry.record['latinName'] ?? '';
     try {
       const verdict = await matchName(client, settings.gbifApi, latinName);
       rows.push({ key: entry.key, latinName, kind: verdict.kind, outcome: verdict.key ? (verdict.key === entry.key ? 'verified' : 'rekeyed') : 'kept', ...(verdict.key ? { newKey: verdict.key } : {}), detail: verdict.detail });
     } catch (error) {
+      if (unasked.stopped(error, picked.length - i)) break;
       rows.push({ key: entry.key, latinName, kind: 'error', outcome: 'failed', detail: (error as Error).message });
     }
     progress.tick();
