@@ -16,6 +16,7 @@ vi.mock('../../src/detail/chart-lib.ts', () => ({
 }));
 
 const OYSTER = '2526530';
+const FLY_AGARIC = '90000023';
 const fake = new FakeService();
 let root: string;
 
@@ -27,17 +28,21 @@ beforeAll(async () => {
   root = scratchProject(process.cwd(), 'all');
   const result = await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'SCOT']));
   expect(result.faults).toEqual([]);
+  // England counted too, but for the oyster, whose search fails: it keeps its estimate there.
+  fake.failAll(`/gbif/v1/occurrence/search?taxonKey=${OYSTER}&gadmGid=GBR.1_1`, { status: 503 });
+  await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'ENG']));
+  fake.heal();
 });
 afterAll(() => fake.stop());
 
-async function openOyster(country: string): Promise<{ caption: string | null | undefined; rank: string | undefined }> {
+async function openOyster(country: string, key = OYSTER): Promise<{ caption: string | null | undefined; rank: string | undefined }> {
   document.body.replaceChildren();
   const host = document.createElement('div');
   document.body.append(host);
   const files = { 'files/shrooms': readFileSync(join(root, 'files', 'shrooms'), 'utf8'), 'files/obs': readFileSync(join(root, 'files', 'obs'), 'utf8') };
   const app = await startApp(host, fakePlatform({ files, settings: { country } }), wiring);
   if (!app) throw new Error('start-up failed');
-  makebig(app, OYSTER);
+  makebig(app, key);
   const overlay = document.getElementById('overlay')!;
   return {
     caption: overlay.querySelector('.detail-chart-caption')?.textContent,
@@ -48,6 +53,12 @@ async function openOyster(country: string): Promise<{ caption: string | null | u
 describe('a species page after the figures were refreshed', () => {
   it('credits counted figures to GBIF', async () => {
     expect(await openOyster('SCOT')).toEqual({ caption: 'Observational data from GBIF', rank: 'How Common in Scotland: 1st based on observational data' });
+  });
+
+  it('says which kind of figure a species shows in a counted region where it alone kept its estimate', async () => {
+    expect(await openOyster('ENG')).toEqual({ caption: 'Estimated from fruiting season and regional frequency', rank: expect.stringMatching(/^How Common in England: \d+\w\w based on estimated frequency$/) });
+    // The fly agaric was counted there.
+    expect(await openOyster('ENG', FLY_AGARIC)).toEqual({ caption: 'Observational data from GBIF', rank: expect.stringMatching(/based on observational data$/) });
   });
 
   it('still calls a region it did not count an estimate', async () => {

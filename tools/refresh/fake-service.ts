@@ -22,6 +22,8 @@ export interface FakeReply {
   cut?: boolean;
   /** Drops the connection without any answer. */
   drop?: boolean;
+  /** Never answers at all, leaving the connection open. */
+  hang?: boolean;
 }
 
 export interface FakeTables {
@@ -93,7 +95,12 @@ export class FakeService {
 
   /** Every request from now on to a path with `prefix` drops its connection unanswered. */
   dropAll(prefix: string): void {
-    this.failures.push({ prefix, reply: { drop: true }, persistent: true });
+    this.failAll(prefix, { drop: true });
+  }
+
+  /** Every request from now on to a path with `prefix` gets `reply`, a refusal say. */
+  failAll(prefix: string, reply: FakeReply): void {
+    this.failures.push({ prefix, reply, persistent: true });
   }
 
   /** Answers `count` more requests to `prefix`, then drops every later one: a service gone away. */
@@ -162,11 +169,12 @@ export class FakeService {
       reply = this.answer(new URL(path, 'http://fake'), request, sent);
     }
     const status = reply.status ?? 200;
-    this.requests.push({ path, status: reply.cut || reply.drop ? 0 : status, at: Date.now(), method: request.method ?? 'GET', userAgent: String(request.headers['user-agent'] ?? '') });
+    this.requests.push({ path, status: reply.cut || reply.drop || reply.hang ? 0 : status, at: Date.now(), method: request.method ?? 'GET', userAgent: String(request.headers['user-agent'] ?? '') });
     if (reply.drop) {
       request.socket.destroy();
       return;
     }
+    if (reply.hang) return;
     const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body ?? Buffer.alloc(0);
     response.writeHead(status, { 'Content-Length': String(body.length), 'Content-Type': 'application/json', ...reply.headers });
     if (reply.cut) {

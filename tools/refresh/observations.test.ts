@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ObservationFile } from '../../src/catalogue/types.ts';
 import { REGION_DATASETS } from '../data/source.ts';
@@ -55,32 +56,67 @@ describe('the observations step', () => {
     expect(asked.every((r) => /limit=0&facet=month&month.facetLimit=12/.test(r.path))).toBe(true);
   });
 
-  it('keeps a dataset estimated while any species lacks a count, and counts only checked keys', async () => {
+  it('keeps a dataset estimated while its counts cover too few of its species, and counts only checked keys', async () => {
     const root = scratchProject(REPO, ['2526530', '90000001']);
     const result = await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'IE']));
     const row = result.observations![0]!;
     expect(row).toMatchObject({ dataset: 'GBIE', counted: 2, unverified: SPECIES - 2 });
     expect(obsOf(root).provenance!['GBIE']!.kind).toBe('estimated');
-    expect(result.built.notes).toContain(`GBIE: observed counts for 2 of ${SPECIES} species; the dataset stays estimated`);
+    expect(result.built.notes.find((n) => n.startsWith('GBIE'))).toMatch(/^GBIE: observed counts for 2 of \d+ species recorded there \(0\.\d %, under 95 %\); the dataset stays estimated$/);
     expect(fake.requests.filter((r) => r.path.includes('country=IE')).map((r) => new URL(r.path, 'http://x').searchParams.get('taxonKey')).sort()).toEqual(['2526530', '90000001']);
   });
 
-  it('resumes after an interruption without asking again what it already had', async () => {
+  it('turns a region observed with one species missing, that species keeping its estimate, marked', async () => {
+    const root = scratchProject(REPO, 'all');
+    // The oyster's search in England fails on every try.
+    fake.failAll('/gbif/v1/occurrence/search?taxonKey=2526530&gadmGid=GBR.1_1', { status: 503, body: '' });
+    const result = await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'ENG']));
+    fake.heal();
+    expect(result.observations![0]).toMatchObject({ counted: SPECIES - 1, failed: 1 });
+    expect(result.unanswered).toBe(1);
+    const obs = obsOf(root);
+    expect(obs.provenance!['ENG']).toMatchObject({ kind: 'observed', estimated: ['2526530'] });
+    // The estimate is the one the shipped file has for it, ranked among the counts.
+    const shipped = obsOf(REPO).observations['ENG']!['2526530']!;
+    expect({ ...obs.observations['ENG']!['2526530']!, rank: '' }).toEqual({ ...shipped, rank: '' });
+    expect(result.built.notes).toContainEqual(expect.stringMatching(/^ENG: observed \(99\.\d %.*1 without a count keep their estimates, marked as such: 2526530$/));
+    expect(result.faults).toEqual([]);
+  });
+
+  it('stops asking a service that keeps failing, exits unanswered, and resumes from what it kept', async () => {
     const root = scratchProject(REPO, 'all');
     const settings = fake.settings(root, { retries: 0 });
     const from = fake.requests.length;
     fake.dropAfter('/gbif/v1/occurrence', 150);
-    const first = await runRefresh(settings, parseArgs(['observations', '--region', 'DK']));
+    const first = await runRefresh(settings, parseArgs(['observations', '--region', 'DK', 'SCOT']));
     fake.heal();
-    expect(first.observations![0]).toMatchObject({ counted: 150, failed: SPECIES - 150 });
+    const failedTries = settings.breakerFailures;
+    // The breaker stops the run after its failures in a row: Scotland is never asked.
+    expect(first.observations!.map((r) => r.dataset)).toEqual(['DE']);
+    expect(first.observations![0]).toMatchObject({ counted: 150, failed: failedTries });
+    expect(fake.requests.length - from).toBe(150 + failedTries);
+    expect(first.unanswered).toBe(SPECIES * 2 - 150);
+    expect(first.stoppedBy).toBe('GBIF');
+    expect(first.report).toMatch(/Unanswered: \d+ \(8 failed, \d+ not asked after GBIF stopped answering\)/);
     expect(obsOf(root).provenance!['DE']!.kind).toBe('estimated');
     const second = await runRefresh(settings, parseArgs(['observations', '--region', 'DE']));
     expect(second.observations![0]).toMatchObject({ counted: SPECIES, failed: 0 });
     expect(second.report).toContain(`${SPECIES - 150} sent`);
+    expect(second.unanswered).toBe(0);
     const answered = fake.requests.slice(from).filter((r) => r.status === 200).map((r) => r.path);
     expect(answered).toHaveLength(SPECIES);
     expect(new Set(answered).size).toBe(SPECIES);
     expect(obsOf(root).provenance!['DE']!.kind).toBe('observed');
+  });
+
+  it('draws one bar per region with its name, and says each retry wait on it', async () => {
+    const root = scratchProject(REPO, ['2526530', '90000001']);
+    let text = '';
+    const progress = new Writable({ write: (chunk, _encoding, done) => { text += String(chunk); done(); } });
+    fake.failNext('/gbif/v1/occurrence/search?taxonKey=2526530&country=IE', { status: 503, body: '' });
+    await runRefresh(fake.settings(root, { progress, backoffMs: 20 }), parseArgs(['observations', '--region', 'IE', 'SCOT']));
+    expect(text).toContain('observations GBIE Ireland: GBIF: 503, try 2 of 4 in 0s');
+    expect(text.split('\n').filter((line) => / \[#+\] 2\/2, done in/.test(line)).map((line) => line.split(' [')[0])).toEqual(['observations GBIE Ireland', 'observations SCOT Scotland']);
   });
 });
 

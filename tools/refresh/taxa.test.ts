@@ -79,7 +79,8 @@ describe('the taxa step', () => {
     expect(existsSync(join(root, 'files', 'res', '90000001.htm'))).toBe(false);
     expect(readFileSync(join(root, 'files', 'res', '5000001', '1.jpg'), 'utf8')).toBe('picture');
     expect(Object.keys(readPhotoCredits(settings.photoDir))).toEqual(['5000001']);
-    expect(JSON.parse(readFileSync(join(root, 'files', 'shrooms'), 'utf8')).images['5000001']).toEqual({ '1': 'A / CC0' });
+    // The photo comes first; the section drawing is kept after it.
+    expect(JSON.parse(readFileSync(join(root, 'files', 'shrooms'), 'utf8')).images['5000001']).toEqual({ '1': 'A / CC0', '2': 'Velmora illustration, cut through / CC BY 4.0' });
     expect(result.faults).toEqual([]);
 
     // A second run asks nothing and changes nothing.
