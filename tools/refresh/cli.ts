@@ -79,7 +79,8 @@ export function parseArgs(argv: readonly string[]): RefreshArgs {
       into = undefined;
     } else if (flag) {
       throw new Error(`unknown option ${arg}; the options are ${OPTIONS.join(', ')}`);
-    } else if (into === 'fresh' && (STEPS as readonly string[]).includes(arg) && (step || argv.slice(at + 1).some((a) => (STEPS as readonly string[]).includes(a)))) {
+    } else if (into === 'fresh' && (step || argv.slice(at + 1).some((a) => (STEPS as readonly string[]).includes(a)))) {
+      // A word after --fresh names a step to clear, unless it is the only step named at all.
       take(arg);
     } else if (into && into !== 'fresh') {
       take(arg);
@@ -170,6 +171,7 @@ function servicesOf(settings: RefreshSettings, step: Step): string[] {
 /** Runs one step, rebuilds the data files from what it gathered, and checks them. */
 export async function runRefresh(settings: RefreshSettings, args: RefreshArgs): Promise<RefreshResult> {
   refuseAnonymous(settings.userAgent, servicesOf(settings, args.step));
+  if (args.bulk && (!settings.gbifUser || !settings.gbifPassword)) throw new Error('--bulk needs a GBIF account: set GBIF_USER and GBIF_PWD');
   for (const step of args.fresh) clearStepCache(settings, step);
   const client = new HttpClient(settings, { step: args.step, ...(args.maxAgeDays !== undefined ? { maxAgeMs: args.maxAgeDays * 86_400_000 } : {}) });
   const all = loadSpecies(settings.root);
@@ -192,9 +194,10 @@ export async function runRefresh(settings: RefreshSettings, args: RefreshArgs): 
   else report = photosReport(result.photos!);
   const { stats } = client;
   report += `\n\nRequests: ${stats.sent} sent (${stats.retried} retries, ${(stats.waitedMs / 1000).toFixed(1)} s waiting), ${stats.cached} answered from the cache.`;
-  const unanswered = stats.failed + unasked.count;
+  const unanswered = stats.failed + unasked.count + unasked.ended;
   if (unanswered) {
-    report += `\nUnanswered: ${unanswered} (${stats.failed} failed${unasked.service ? `, ${unasked.count} not asked after ${unasked.service} stopped answering` : ''}). Run the step again to ask for what is missing; what arrived is kept.`;
+    const parts = [`${stats.failed} failed`, ...(unasked.ended ? [`${unasked.ended} ended without a result`] : []), ...(unasked.service ? [`${unasked.count} not asked after ${unasked.service} stopped answering`] : [])];
+    report += `\nUnanswered: ${unanswered} (${parts.join(', ')}). Run the step again to ask for what is missing; what arrived is kept.`;
   }
   if (built.notes.length) report += `\n\nBuild:\n${built.notes.map((n) => `  ${n}`).join('\n')}`;
   const faults = checkData(readShipped(settings.root, false)).faults;

@@ -67,9 +67,14 @@ export async function refreshObservations(settings: RefreshSettings, client: Htt
     let set: ObservedDataset;
     let stopped = false;
     if (options.bulk) {
+      const failedBefore = client.stats.failed;
       const bulk = await bulkCounts(settings, client, dataset, region?.outline, counted.map(({ entry }) => entry.key), (text) => progress.say(text)).catch((error: unknown) => {
         if (unasked.stopped(error, datasets.length - index)) stopped = true;
-        else row.errors.push((error as Error).message);
+        else {
+          row.errors.push((error as Error).message);
+          // A failed request is counted by the client; a download that ended badly is not.
+          if (client.stats.failed === failedBefore) unasked.ended++;
+        }
         return undefined;
       });
       row.query = bulk?.query ?? '';

@@ -7,6 +7,8 @@ import { ServiceDown } from './http.ts';
 export class Unasked {
   count = 0;
   service: string | undefined;
+  /** Work asked for that ended without its result though every request was answered (a failed download). */
+  ended = 0;
 
   /** True when the error is a stopped service, after noting the `remaining` items not asked. */
   stopped(error: unknown, remaining: number): boolean {
