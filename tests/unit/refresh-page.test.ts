@@ -32,7 +32,7 @@ beforeAll(async () => {
   fake.failAll(`/gbif/v1/occurrence/search?taxonKey=${OYSTER}&gadmGid=GBR.1_1`, { status: 503 });
   await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'ENG']));
   fake.heal();
-});
+}, 60_000);
 afterAll(() => fake.stop());
 
 async function openOyster(country: string, key = OYSTER): Promise<{ caption: string | null | undefined; rank: string | undefined }> {
@@ -50,7 +50,8 @@ async function openOyster(country: string, key = OYSTER): Promise<{ caption: str
   };
 }
 
-describe('a species page after the figures were refreshed', () => {
+// Each test refreshes a scratch copy of the whole catalogue: seconds alone, more on a busy machine.
+describe('a species page after the figures were refreshed', { timeout: 60_000 }, () => {
   it('credits counted figures to GBIF', async () => {
     expect(await openOyster('SCOT')).toEqual({ caption: 'Observational data from GBIF', rank: 'How Common in Scotland: 1st based on observational data' });
   });

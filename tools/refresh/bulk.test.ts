@@ -31,7 +31,8 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name)).filter((file) => statSync(file).isFile()).map((file) => readFileSync(file, 'latin1'));
 }
 
-describe('the bulk path', () => {
+// Each test refreshes a scratch copy of the whole catalogue: seconds alone, more on a busy machine.
+describe('the bulk path', { timeout: 60_000 }, () => {
   it('asks one download per region, polls it until ready, reads its archive, and writes the account nowhere', async () => {
     const root = scratchProject(REPO, 'all');
     let progressText = '';

@@ -29,7 +29,8 @@ function command(args: string[], env: Record<string, string>): Promise<{ code: n
   });
 }
 
-describe('the options', () => {
+// Each test refreshes a scratch copy of the whole catalogue: seconds alone, more on a busy machine.
+describe('the options', { timeout: 60_000 }, () => {
   it.each([
     [['taxonomy'], /"taxonomy" is not a step; the steps are taxa, observations, photos/],
     [['observations', '--region', 'XX'], /--region XX is neither a region code nor a dataset; the regions are IE \(GBIE\) Ireland, SCOT Scotland, .*DK \(DE\) Germany, .*US USA$/],
@@ -90,7 +91,7 @@ describe('the options', () => {
   });
 });
 
-describe('the contact rule', () => {
+describe('the contact rule', { timeout: 60_000 }, () => {
   it.each([
     ['Velmora-data-refresh/0.1 (maintainer@example.org)', true],
     ['Velmora-data-refresh/0.1 (+https://velmora.example/refresh)', true],
@@ -122,7 +123,7 @@ describe('the contact rule', () => {
   });
 });
 
-describe('failures that fail', () => {
+describe('failures that fail', { timeout: 60_000 }, () => {
   it('exits non-zero with the count when a refusing service stops the run early', async () => {
     const root = scratchProject(REPO);
     fake.failAll('/gbif/', { status: 403, body: 'Forbidden' });
@@ -146,7 +147,7 @@ describe('failures that fail', () => {
   });
 });
 
-describe('progress', () => {
+describe('progress', { timeout: 60_000 }, () => {
   it(`guesses the time left only after ${ESTIMATE_AFTER} steps`, () => {
     const progress = new Progress('taxa', 100, { isTTY: false, write: () => true } as never);
     for (let i = 1; i < ESTIMATE_AFTER; i++) {

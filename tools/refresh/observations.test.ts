@@ -34,7 +34,8 @@ const obsOf = (root: string): ObservationFile => JSON.parse(readFileSync(join(ro
 /** How many species the shipped catalogue holds: the step asks once for each. */
 const SPECIES = Object.keys(JSON.parse(readFileSync(join(REPO, 'files', 'shrooms'), 'utf8')).shrooms).length;
 
-describe('the observations step', () => {
+// Each test refreshes a scratch copy of the whole catalogue: seconds alone, more on a busy machine.
+describe('the observations step', { timeout: 60_000 }, () => {
   it('writes a counted dataset as observed, with its query and date, ranks by count and absent species left out', async () => {
     const root = scratchProject(REPO, 'all');
     const result = await runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'SCOT']));

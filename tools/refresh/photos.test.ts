@@ -74,7 +74,8 @@ afterAll(() => fake.stop());
 
 const imagesOf = (root: string): Record<string, Record<string, string>> => JSON.parse(readFileSync(join(root, 'files', 'shrooms'), 'utf8')).images;
 
-describe('the photos step', () => {
+// Each test refreshes a scratch copy of the whole catalogue: seconds alone, more on a busy machine.
+describe('the photos step', { timeout: 60_000 }, () => {
   it('takes only reusable photographs, lead image first, and keeps the colour forms the markers name', async () => {
     const root = scratchProject(REPO);
     const settings = fake.settings(root);

@@ -29,7 +29,8 @@ function entryNamed(root: string, name: string) {
   return readSources(join(root, 'data', 'species')).find(({ entry }) => entry.record['latinName'] === name)!;
 }
 
-describe('the taxa step', () => {
+// Each test refreshes a scratch copy of the whole catalogue: seconds alone, more on a busy machine.
+describe('the taxa step', { timeout: 60_000 }, () => {
   it('rewrites keys the rule accepts everywhere they occur, keeps the rest, and lists why', async () => {
     const root = scratchProject(REPO);
     const settings = fake.settings(root);
@@ -131,7 +132,7 @@ describe('the acceptance rule', () => {
   });
 });
 
-describe('the command', () => {
+describe('the command', { timeout: 60_000 }, () => {
   it('runs a step end to end, with plain progress lines when its output is not a terminal', async () => {
     const root = scratchProject(REPO);
     const { execFile } = await import('node:child_process');
