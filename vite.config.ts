@@ -112,8 +112,8 @@ export default defineConfig({
     content(['files', 'img']),
     preloadData(['files/shrooms', 'files/obs']),
     pictureList(['img', 'files/res'], 'pictures.json'),
-    // Offline use: the service worker precaches the app and its data (the characters file too,
-    // which the app fetches only after start-up); the pictures go into their own cache (see
+    // Offline use: the service worker precaches the app and its data (the characters and safety
+    // files too, which the app fetches only after start-up); the pictures go into their own cache (see
     // pictureList). A new version waits until the user takes it at the main menu.
     VitePWA({
       registerType: 'prompt',
@@ -132,7 +132,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,htm,json,webmanifest}', 'img/background/2-*.{avif,webp}', 'files/shrooms', 'files/obs', 'files/characters'],
+        globPatterns: ['**/*.{js,css,html,htm,json,webmanifest}', 'img/background/2-*.{avif,webp}', 'files/shrooms', 'files/obs', 'files/characters', 'files/safety'],
         globIgnores: ['**/*.map', 'files/res/.illustrations.json', 'img/.art.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

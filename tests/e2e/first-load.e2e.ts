@@ -20,6 +20,8 @@ test('the first screen fetches its header once, in a modern format, and no guida
   // The head's preload and the picture agree on the file: one request, not two sizes or formats.
   expect(requested.filter((path) => path.includes('/img/background/2'))).toEqual([chosen]);
   expect(requested.filter((path) => GUIDANCE.test(path))).toEqual([]);
+  // The look-alikes and effects wait for a screen that shows them.
+  expect(requested).not.toContain('/files/safety');
 
   await menuButton(page, 'Foraging Tips').tap();
   const headerPicture = page.locator('#foraging .guide-header img');
@@ -33,7 +35,7 @@ test('the first screen fetches its header once, in a modern format, and no guida
 
 // Read from the build folder itself: a server (the preview one among them) may decode a .br it sends.
 test('the build ships brotli and gzip siblings that restore the data and the page', () => {
-  for (const path of ['files/shrooms', 'files/obs', 'files/characters', 'index.html', 'sw.js']) {
+  for (const path of ['files/shrooms', 'files/obs', 'files/characters', 'files/safety', 'index.html', 'sw.js']) {
     const original = readFileSync(join('dist', path));
     expect(brotliDecompressSync(readFileSync(join('dist', `${path}.br`))).equals(original), path).toBe(true);
     expect(gunzipSync(readFileSync(join('dist', `${path}.gz`))).equals(original), path).toBe(true);

@@ -64,6 +64,10 @@ test('after one visit the app starts and identifies with no network', async ({ p
   const characters = await page.evaluate(() => fetch('files/characters').then((response) => response.json())) as { format: number; characters: object };
   expect(characters.format).toBe(1);
   expect(Object.keys(characters.characters).length).toBeGreaterThan(400);
+  // So are the look-alikes and effects, fetched only by the screens that show them.
+  const safety = await page.evaluate(async () => (await (await fetch('files/safety')).json()) as { format: number; lookalikes: Record<string, unknown> });
+  expect(safety.format).toBe(1);
+  expect(Object.keys(safety.lookalikes).length).toBeGreaterThan(400);
 });
 
 test('the install says what it is doing, works with the network cut, and offers a new version at the menu', async ({ page, context }) => {

@@ -1,15 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildData, catalogueText, illustrationCredit, observationsText } from '../../tools/data/build.ts';
+import { buildData, catalogueText, illustrationCredit, observationsText, safetyText } from '../../tools/data/build.ts';
 import { charactersText, readAuthoredCharacters } from '../../tools/data/characters.ts';
 import { CHARACTERS_PATH } from '../../src/core/characters.ts';
 import { countsAsEdible } from '../../src/catalogue/labels.ts';
 import { checkData, photoFaults, readShipped, speciesSeasonFaults, templateSeasonFaults } from '../../tools/data/check.ts';
 import { conspicuousness, estimatedAnnual, monthWeights } from '../../tools/data/estimate.ts';
 import { readSources, REGION_DATASETS, type SpeciesSource } from '../../tools/data/source.ts';
+import { source } from '../fixtures/species-source.ts';
 import { rarelyFound } from '../../src/catalogue/observations.ts';
 import type { ObservationRecord } from '../../src/catalogue/types.ts';
+import { SAFETY_PATH } from '../../src/core/safety.ts';
+import { readAuthoredSafety } from '../../tools/data/safety.ts';
 
 const ROOT = process.cwd();
 
@@ -20,28 +23,9 @@ function parseShipped(): { observations: Record<string, Record<string, Observati
   };
 }
 
-function source(key: string, overrides: Partial<SpeciesSource['record']> = {}, extra: Partial<SpeciesSource> = {}): SpeciesSource {
-  return {
-    key,
-    keyStatus: 'placeholder',
-    record: {
-      latinName: `Testus ${key.replace(/\d/g, (d) => 'abcdefghij'[Number(d)]!)}`, englishName: 'Test Cap', found: 'woodland', shape: 'mushroom',
-      capColour: '*brown', capShape: 'convex', gillAttachment: 'free', gillColour: 'white', sporeColour: 'White',
-      habitat: 'Mycorrhizal', wherefound: 'In woods.', widthRange: '3 to 8cm', heightRange: '4 to 9cm', grouping: 'single',
-      ring: 'Bare', edibility: '', edible: 'Inedible', family: 'Testaceae', tasteSmell: '', mushroomexpert: '', wikipedia: '',
-      firstnature: '', otherNames: '', halvery: '0', ...overrides,
-    },
-    photos: ['main', 'underside'],
-    note: '<p>A test species.</p>',
-    season: { months: [9, 10, 11], peak: 10 },
-    frequency: Object.fromEntries(REGION_DATASETS.map((d) => [d, 'common'])) as SpeciesSource['frequency'],
-    ...extra,
-  };
-}
-
 function check(entries: SpeciesSource[]): string[] {
   const data = buildData(entries);
-  return checkData({ catalogueText: catalogueText(data), observationsText: observationsText(data), fragments: data.fragments, sources: entries }).faults
+  return checkData({ catalogueText: catalogueText(data), observationsText: observationsText(data), safetyText: safetyText(data), fragments: data.fragments, sources: entries }).faults
     .filter((fault) => !fault.startsWith('type answer'));
 }
 
@@ -283,9 +267,10 @@ describe('the shipped data', () => {
   });
 
   it('matches what the authored species build to', () => {
-    const data = buildData(readSources(join(ROOT, 'data', 'species')).map(({ entry }) => entry), { characters: readAuthoredCharacters(ROOT) });
+    const data = buildData(readSources(join(ROOT, 'data', 'species')).map(({ entry }) => entry), { characters: readAuthoredCharacters(ROOT), safety: readAuthoredSafety(ROOT) });
     expect(readFileSync(join(ROOT, 'files', 'shrooms'), 'utf8')).toBe(catalogueText(data));
     expect(readFileSync(join(ROOT, 'files', 'obs'), 'utf8')).toBe(observationsText(data));
     expect(readFileSync(join(ROOT, CHARACTERS_PATH), 'utf8')).toBe(charactersText(data.characters));
+    expect(readFileSync(join(ROOT, SAFETY_PATH), 'utf8')).toBe(safetyText(data));
   });
 });

@@ -7,6 +7,8 @@ import { isIdentifiable, readSources, REGION_DATASETS, type DatasetName, type Ke
 import { buildCharacters, charactersText, readAuthoredCharacters, type AuthoredCharacters, type CharacterCounts } from './characters.ts';
 import { CHARACTERS_PATH, type CharactersFile } from '../../src/core/characters.ts';
 import { galleryPlan, placeMarkers } from './gallery.ts';
+import { SAFETY_PATH, type SafetyFile } from '../../src/core/safety.ts';
+import { buildSafety, NO_SAFETY, readAuthoredSafety, type AuthoredSafety } from './safety.ts';
 import { PHOTO_DIR, readObserved, readPhotoCredits, type ObservedFile, type PhotoCreditsList } from '../refresh/store.ts';
 
 export const ILLUSTRATION_LICENCE = 'CC BY 4.0';
@@ -36,6 +38,7 @@ export interface BuiltData {
   /** The field characters of every identifiable species, and how many states were derived or authored. */
   characters: CharactersFile;
   characterCounts: CharacterCounts;
+  safety: SafetyFile;
   /** What the build had to decide on the way: datasets left estimated, photo markers dropped. */
   notes: string[];
 }
@@ -46,6 +49,8 @@ export interface BuildExtras {
   photos?: PhotoCreditsList;
   /** The authored field characters (data/characters.json). */
   characters?: AuthoredCharacters;
+  /** The authored look-alikes and effects (data/safety.json). */
+  safety?: AuthoredSafety;
 }
 
 /** Share of the species recorded in a region that must have a count before its dataset is shown as observed. */
@@ -119,6 +124,7 @@ export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras
       : { kind: 'estimated', source: 'Velmora regional estimates', method: ESTIMATE_METHOD, date: ESTIMATE_DATE };
   }
 
+  const safety = buildSafety(sorted, extras.safety ?? NO_SAFETY);
   const globalOrder = [...totals.entries()].sort((a, b) => b[1] - a[1] || compareKeysNumeric(a[0], b[0]));
   const globalRank = new Map(globalOrder.map(([key], i) => [key, i + 1]));
 
@@ -140,7 +146,7 @@ export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras
       ...source,
       capColour,
       id2: source['id2'] ?? '0',
-      similarSpecies: '',
+      similarSpecies: safety.similar.get(entry.key) ?? '',
       rank: source['rank'] ?? String(globalRank.get(entry.key) ?? 0),
       halvery: source['halvery'] ?? '0',
     };
@@ -151,7 +157,7 @@ export function buildData(entries: readonly SpeciesSource[], extras: BuildExtras
     fragments[entry.key] = entry.note;
   }
   const { file: characters, counts: characterCounts } = buildCharacters(sorted, extras.characters ?? {});
-  return { shrooms, images, observations, provenance, fragments, keys, characters, characterCounts, notes };
+  return { shrooms, images, observations, provenance, fragments, keys, characters, characterCounts, safety: safety.file, notes };
 }
 
 /** One member per line: small enough to ship, and a change to one species is a one-line diff. */
@@ -175,6 +181,11 @@ export function observationsText(data: BuiltData): string {
   return `{"provenance":${JSON.stringify(data.provenance)},\n"observations":{\n${sets.join(',\n')}\n}}\n`;
 }
 
+export function safetyText(data: BuiltData): string {
+  const { format, provenance, lookalikes, effects } = data.safety;
+  return `{"format":${format},"provenance":${JSON.stringify(provenance)},\n"lookalikes":${tableJson(lookalikes, '  ')},\n"effects":${tableJson(effects, '  ')}}\n`;
+}
+
 export function writeData(root: string, data: BuiltData): void {
   const files = join(root, 'files');
   const res = join(files, 'res');
@@ -182,6 +193,7 @@ export function writeData(root: string, data: BuiltData): void {
   writeFileSync(join(files, 'shrooms'), catalogueText(data));
   writeFileSync(join(files, 'obs'), observationsText(data));
   writeFileSync(join(root, CHARACTERS_PATH), charactersText(data.characters));
+  writeFileSync(join(root, SAFETY_PATH), safetyText(data));
   writeFileSync(join(root, 'data', 'keys.json'), `${tableJson(data.keys, '  ')}\n`);
   for (const name of readdirSync(res)) {
     if (name.endsWith('.htm') && !Object.hasOwn(data.fragments, name.slice(0, -4))) rmSync(join(res, name));
@@ -192,7 +204,7 @@ export function writeData(root: string, data: BuiltData): void {
 /** The build as `npm run data:build` runs it: authored data plus whatever the refresh tool has gathered. */
 export function buildProject(root: string, photoDir = join(root, PHOTO_DIR)): BuiltData {
   const sources = readSources(join(root, 'data', 'species')).map(({ entry }) => entry);
-  const data = buildData(sources, { observed: readObserved(root), photos: readPhotoCredits(photoDir), characters: readAuthoredCharacters(root) });
+  const data = buildData(sources, { observed: readObserved(root), photos: readPhotoCredits(photoDir), characters: readAuthoredCharacters(root), safety: readAuthoredSafety(root) });
   writeData(root, data);
   return data;
 }
@@ -204,4 +216,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { species, derived, authored } = data.characterCounts;
   console.log(`Field characters for ${species} species: ${derived} states derived from the records, ${authored} authored.`);
   console.log(`Wrote ${Object.keys(data.shrooms).length} species (${Object.keys(data.images).length} identifiable) and ${Object.keys(data.observations).length} regional datasets (${observed} observed).`);
+  const lists = Object.values(data.safety.lookalikes);
+  console.log(`Look-alikes for ${lists.length} species (${lists.reduce((n, list) => n + list.length, 0)} listed, each pair twice), effects for ${Object.keys(data.safety.effects).length}.`);
 }

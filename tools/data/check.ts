@@ -10,6 +10,9 @@ import { isIdentifiable, readSources, REGION_DATASETS, type DatasetName, type Sp
 import { CHARACTERS_PATH } from '../../src/core/characters.ts';
 import { AUTHORED_CHARACTERS_FILE } from './characters.ts';
 import { checkAuthoredCharacters, checkCharactersFile } from './check-characters.ts';
+import { SAFETY_PATH } from '../../src/core/safety.ts';
+import { checkSafety } from './check-safety.ts';
+import { notNamedByKey, readAuthoredSafety } from './safety.ts';
 
 export const TYPE_WORDS = ['mushroom', 'boletus', 'bracket', 'puffball', 'coral', 'cup', 'teeth', 'morel', 'jelly', 'stinkhorn', 'chanterelles', 'other', 'club', 'earthstar', 'crust', 'ball'];
 /** The type screen's answers, as label and value. */
@@ -113,6 +116,10 @@ export interface CheckInput {
   catalogueText: string;
   observationsText: string;
   fragments: Readonly<Record<string, string>>;
+  /** The safety file's text; undefined when there is none, which is a fault. */
+  safetyText: string | undefined;
+  /** By species key, names its texts use for something other than a species (from data/safety.json). */
+  notNamed?: ReadonlyMap<string, ReadonlySet<string>>;
   /** Picture file sizes by "key/n", or undefined when pictures are not checked. */
   pictures?: Readonly<Record<string, number>>;
   sources?: readonly SpeciesSource[];
@@ -186,7 +193,6 @@ function checkSpeciesTable(shrooms: Table, images: Table, fault: Fault) {
     latinNames.set(r['latinName'] ?? '', key);
     if ((r['englishName'] ?? '').length > 29) at('englishName longer than 29 characters');
     if (r['id2'] !== '0' && !/^[1-9]\d{6}$/.test(r['id2'] ?? '')) at('id2 is neither "0" nor a 7-digit number');
-    if (r['similarSpecies'] !== '') at('similarSpecies is not empty');
     for (const field of ['wherefound', 'shape', 'rank', 'halvery'] as const) if (!r[field]) at(`${field} is empty`);
     for (const field of ['rank', 'halvery'] as const) if (r[field] && !WHOLE.test(r[field]!)) at(`${field} is not a whole number`);
     const shapeWords = (r['shape'] ?? '').split(' ');
@@ -362,6 +368,7 @@ export function checkData(input: CheckInput): CheckResult {
   const typeAnswers = checkTypeAnswers(shrooms, images, observations, fault);
   const characterSummary = input.charactersText === undefined ? [] : checkCharactersFile(input.charactersText, shrooms, images, fault);
   if (input.authoredCharacters !== undefined) checkAuthoredCharacters(input.authoredCharacters, shrooms, fault);
+  const safety = checkSafety({ shrooms, images, fragments: input.fragments, safetyText: input.safetyText, ...(input.notNamed ? { notNamed: input.notNamed } : {}) }, fault);
 
   const summary = [
     `${keys.length} species records, ${Object.keys(images).length} identifiable, ${[...photoCounts.entries()].reduce((n, [k, v]) => n + Number(k.split(' ')[0]) * v, 0)} photos listed`,
@@ -372,6 +379,7 @@ export function checkData(input: CheckInput): CheckResult {
     ...table('Records per dataset:', datasetCounts),
     ...table('Identifiable species per type answer (and how many are recorded in the UK and USA datasets):', typeAnswers),
     ...characterSummary,
+    ...safety,
   ];
   return { faults, summary };
 }
@@ -391,12 +399,15 @@ export function readShipped(root: string, withPictures: boolean): CheckInput {
   }
   const sourceDir = join(root, 'data', 'species');
   const authoredPath = join(root, AUTHORED_CHARACTERS_FILE);
+  const safetyFile = join(root, SAFETY_PATH);
   return {
     catalogueText: readFileSync(join(root, 'files', 'shrooms'), 'utf8'),
     observationsText: readFileSync(join(root, 'files', 'obs'), 'utf8'),
     // A missing file is checked as an empty text, so that it fails rather than passes unchecked.
     charactersText: existsSync(join(root, CHARACTERS_PATH)) ? readFileSync(join(root, CHARACTERS_PATH), 'utf8') : '',
     ...(existsSync(authoredPath) ? { authoredCharacters: JSON.parse(readFileSync(authoredPath, 'utf8')) as unknown } : {}),
+    safetyText: existsSync(safetyFile) ? readFileSync(safetyFile, 'utf8') : undefined,
+    notNamed: notNamedByKey(readAuthoredSafety(root)),
     fragments,
     ...(withPictures ? { pictures } : {}),
     ...(existsSync(sourceDir) ? { sources: readSources(sourceDir).map(({ entry }) => entry) } : {}),
@@ -409,7 +420,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const input = readShipped(root, withPictures);
   const { faults, summary } = checkData(input);
   console.log(summary.join('\n'));
-  const sizes = [['files/shrooms', input.catalogueText], ['files/obs', input.observationsText], [CHARACTERS_PATH, input.charactersText ?? '']] as const;
+  const sizes = [['files/shrooms', input.catalogueText], ['files/obs', input.observationsText], [CHARACTERS_PATH, input.charactersText ?? ''], [SAFETY_PATH, input.safetyText ?? '']] as const;
   for (const [name, text] of sizes) {
     const bytes = Buffer.byteLength(text);
     console.log(`${name}: ${(bytes / 1024).toFixed(1)} kB`);

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rekeyAuthoredCharacters } from '../data/characters.ts';
+import { rekeyAuthoredSafety } from '../data/safety.ts';
 import { readSources, type LoadedSource, type SpeciesSource } from '../data/source.ts';
 import { readCreditsList, readObserved, writeObserved, writePhotoCredits } from './store.ts';
 
@@ -47,7 +48,8 @@ function renameIfThere(from: string, to: string): void {
 
 /**
  * Moves everything filed under an old key to its new one outside the authored entries: picture
- * folders and the drawing manifest, the photo folder and credits; observed counts under the old
+ * folders and the drawing manifest, the photo folder and credits, the look-alikes and effects
+ * (written by key, so they must follow it); observed counts under the old
  * key are dropped. The catalogue files, fragments and key list are then written fresh by the build.
  */
 export function moveKeyedFiles(root: string, photoDir: string, renames: ReadonlyMap<string, string>): void {
@@ -67,6 +69,7 @@ export function moveKeyedFiles(root: string, photoDir: string, renames: Readonly
     writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 1)}\n`);
   }
   rekeyAuthoredCharacters(root, renames);
+  rekeyAuthoredSafety(root, renames);
   const credits = readCreditsList(photoDir);
   if (Object.keys(credits).some((key) => renames.has(key))) {
     writePhotoCredits(photoDir, Object.fromEntries(Object.entries(credits).map(([key, photos]) => [renames.get(key) ?? key, photos])));

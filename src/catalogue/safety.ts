@@ -1,0 +1,52 @@
+import { SAFETY_PATH, type LookAlike, type SafetyFile } from '../core/safety.ts';
+import type { ReadText } from './load.ts';
+
+/**
+ * Reading the safety file, fetched after start-up by the screens that show look-alikes and
+ * effects. It never fails: a file that is missing, damaged or of another format reads as empty,
+ * and an entry of the wrong shape is dropped alone, so one bad line costs that line and no more.
+ * Its record's `similarSpecies` still names a species' look-alikes when the file gives nothing.
+ */
+
+export const EMPTY_SAFETY: SafetyFile = Object.freeze({ format: 1, provenance: '', lookalikes: Object.freeze({}), effects: Object.freeze({}) });
+
+type Table = Record<string, unknown>;
+
+function isTable(value: unknown): value is Table {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isLookAlike(value: unknown): value is LookAlike {
+  return isTable(value) && typeof value['key'] === 'string' && value['key'] !== '' && typeof value['tell'] === 'string';
+}
+
+export function parseSafety(text: string): SafetyFile {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return EMPTY_SAFETY;
+  }
+  if (!isTable(json) || json['format'] !== 1) return EMPTY_SAFETY;
+  const lookalikes: Record<string, LookAlike[]> = {};
+  if (isTable(json['lookalikes'])) {
+    for (const [key, list] of Object.entries(json['lookalikes'])) {
+      if (!Array.isArray(list)) continue;
+      const kept = list.filter(isLookAlike).map(({ key: other, tell }) => ({ key: other, tell }));
+      if (kept.length) lookalikes[key] = kept;
+    }
+  }
+  const effects: Record<string, string> = {};
+  if (isTable(json['effects'])) {
+    for (const [key, line] of Object.entries(json['effects'])) if (typeof line === 'string' && line.trim() !== '') effects[key] = line;
+  }
+  return { format: 1, provenance: typeof json['provenance'] === 'string' ? json['provenance'] : '', lookalikes, effects };
+}
+
+export async function loadSafety(readText: ReadText): Promise<SafetyFile> {
+  try {
+    return parseSafety(await readText(SAFETY_PATH));
+  } catch {
+    return EMPTY_SAFETY;
+  }
+}

@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+import { isDangerLabel } from '../../src/catalogue/labels.ts';
+import { isIdentifiable, readSources, type SpeciesSource } from './source.ts';
+import { NameIndex, type NamedSpecies } from './species-names.ts';
+
+/** The texts of a species that may name its look-alikes. */
+export const NAMING_FIELDS = ['note', 'edibility', 'wherefound'] as const;
+
+export function namedSpecies(entry: SpeciesSource): NamedSpecies {
+  const r = entry.record;
+  return { key: entry.key, latinName: r['latinName'] ?? '', englishName: r['englishName'] ?? '', otherNames: r['otherNames'] ?? '', edible: r['edible'] ?? '' };
+}
+
+export function speciesText(entry: SpeciesSource, field: (typeof NAMING_FIELDS)[number]): string {
+  return field === 'note' ? entry.note : entry.record[field] ?? '';
+}
+
+export interface Proposal {
+  readonly key: string;
+  /** Species named outright, with the name that named them. */
+  readonly named: ReadonlyArray<{ key: string; name: string }>;
+  /** Dangerous species that a group name in the texts stands for. */
+  readonly grouped: ReadonlyArray<{ key: string; group: string }>;
+}
+
+/**
+ * Drafts look-alike lists from the texts: the species each identifiable species' texts name, and
+ * the dangerous ones behind the group names they use. A draft to check by hand, never shipped as is.
+ */
+export function proposeLookalikes(entries: readonly SpeciesSource[]): Proposal[] {
+  const identifiable = entries.filter(isIdentifiable);
+  const index = new NameIndex(identifiable.map(namedSpecies));
+  return identifiable.map((entry) => {
+    const named = new Map<string, string>();
+    const grouped = new Map<string, string>();
+    for (const field of NAMING_FIELDS) {
+      const text = speciesText(entry, field);
+      for (const mention of index.mentions(text)) for (const key of mention.keys) if (key !== entry.key && !named.has(key)) named.set(key, mention.name);
+      for (const { group, keys } of index.groupMentions(text)) for (const key of keys) if (key !== entry.key && !grouped.has(key)) grouped.set(key, group.name);
+    }
+    for (const key of named.keys()) grouped.delete(key);
+    return {
+      key: entry.key,
+      named: [...named].map(([key, name]) => ({ key, name })),
+      grouped: [...grouped].map(([key, group]) => ({ key, group })),
+    };
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const entries = readSources(join(process.cwd(), 'data', 'species')).map(({ entry }) => entry);
+  const byKey = new Map(entries.map((entry) => [entry.key, entry]));
+  const label = (key: string): string => {
+    const r = byKey.get(key)!.record;
+    return `${key} ${r['latinName']} (${r['englishName']}${isDangerLabel(r['edible'] ?? '') ? `, ${r['edible']}` : ''})`;
+  };
+  for (const proposal of proposeLookalikes(entries)) {
+    console.log(label(proposal.key));
+    for (const { key, name } of proposal.named) console.log(`  named "${name}": ${label(key)}`);
+    for (const { key, group } of proposal.grouped) console.log(`  group "${group}": ${label(key)}`);
+  }
+}
