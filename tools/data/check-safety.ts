@@ -29,8 +29,9 @@ function text(value: unknown): string {
  * The safety file against the catalogue: every look-alike a species the app can open, never the
  * species itself, with a tell, in the order its record's `similarSpecies` gives; every dangerous
  * species a note or edibility text names among that species' look-alikes; every dangerous group
- * an edible species' text warns of standing for a catalogue species that is among its look-alikes;
- * an effect line for every Deadly and Poisonous species. Returns the summary lines.
+ * a text warns of with one of its species among the look-alikes, and, in an edible species' text,
+ * standing for at least one catalogue species, since a warning of nothing the app can show is no
+ * warning; an effect line for every Deadly and Poisonous species. Returns the summary lines.
  */
 export function checkSafety(input: SafetyCheckInput, fault: (text: string) => void): string[] {
   const { shrooms, images, fragments } = input;
