@@ -102,9 +102,13 @@ export function namesOf(species: NamedSpecies): string[] {
 
 interface Entry {
   readonly name: string;
+  /** The name's first word, letters only: a text without that word cannot hold the name. */
+  readonly lead: string;
   readonly keys: string[];
   readonly pattern: RegExp;
 }
+
+const WORDS = /[a-z]+/g;
 
 /** All names of a catalogue, longest first, so "false death cap" is taken before "death cap". */
 export class NameIndex {
@@ -120,7 +124,7 @@ export class NameIndex {
     }
     this.entries = [...byName.entries()]
       .sort((a, b) => b[0].length - a[0].length || a[0].localeCompare(b[0]))
-      .map(([name, keys]) => ({ name, keys, pattern: new RegExp(namePattern(name), 'g') }));
+      .map(([name, keys]) => ({ name, lead: name.match(WORDS)?.[0] ?? '', keys, pattern: new RegExp(namePattern(name), 'g') }));
     this.groups = groups.map((group) => ({
       group,
       keys: species.filter((each) => isDangerLabel(each.edible) && inGroup(each, group)).map((each) => each.key),
@@ -134,10 +138,12 @@ export class NameIndex {
    */
   mentions(text: string): Mention[] {
     let rest = plainText(text);
+    // With each word's singular, so "deathcaps" still leads to "deathcap".
+    const words = new Set((rest.match(WORDS) ?? []).flatMap((word) => [word, word.replace(/e?s$/, ''), word.replace(/s$/, '')]));
     const found: Mention[] = [];
     for (const entry of this.entries) {
-      // The plain substring test first: most names are in no text, and it is far cheaper.
-      if (!rest.includes(entry.name)) continue;
+      // Most names are in no text: a look-up of the first word rules them out cheaply.
+      if (!words.has(entry.lead) || !rest.includes(entry.name)) continue;
       entry.pattern.lastIndex = 0;
       if (!entry.pattern.test(rest)) continue;
       found.push({ name: entry.name, keys: entry.keys });
