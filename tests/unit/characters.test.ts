@@ -109,6 +109,14 @@ describe('checking the characters file', () => {
     expect(faults(characters).join('\n')).toContain(expected);
   });
 
+  it('reports a missing or damaged file, which the checker reads as an empty text', () => {
+    for (const text of ['', '{"format":1,', '[]']) {
+      const found: string[] = [];
+      checkCharactersFile(text, shrooms, images, (fault) => found.push(fault));
+      expect(found.join('\n'), text).toMatch(/files\/characters (is not valid JSON|lacks its characters table)/);
+    }
+  });
+
   it.each([
     ['an unknown member', { legend: 'x' }, 'unknown member "legend"'],
     ['another format', { format: 2 }, 'not format 1'],
