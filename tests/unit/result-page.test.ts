@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { results } from '../../src/identify/results.ts';
 import { PageWriter } from '../../src/run/page-writer.ts';
 import type { App } from '../../src/run/app.ts';
@@ -10,6 +10,11 @@ import { MANY, manyFiles, manyKey } from '../fixtures/many.ts';
 
 let app: App;
 let platform: FakePlatform;
+// An identification list fetches the further questions' code once it is written. Loaded here
+// first, that fetch is answered at once and cannot outlive the file's test environment.
+beforeAll(async () => {
+  await import('../../src/refine/screen.ts');
+});
 beforeEach(async () => {
   document.body.replaceChildren();
   const root = document.createElement('div');
