@@ -80,6 +80,23 @@ describe('the bulk path', { timeout: 60_000 }, () => {
     expect(fake.requests.slice(again).map((r) => r.method)).toEqual(['GET']);
   });
 
+  it('reports a download that ended without its table, and asks for a new one next run', async () => {
+    const root = scratchProject(REPO, 'all');
+    const { user, password } = fake.tables.account;
+    const settings = fake.settings(root, { gbifUser: user, gbifPassword: password });
+    fake.tables.downloadEnd = 'KILLED';
+    const first = await runRefresh(settings, parseArgs(['observations', '--region', 'ENG', '--bulk']));
+    delete fake.tables.downloadEnd;
+    expect(first.unanswered).toBe(1);
+    expect(first.report).toMatch(/download \S+ ended KILLED/);
+    expect(JSON.parse(readFileSync(join(root, 'files', 'obs'), 'utf8')).provenance.ENG.kind).toBe('estimated');
+    const asked = fake.downloads.length;
+    const second = await runRefresh(settings, parseArgs(['observations', '--region', 'ENG', '--bulk']));
+    expect(fake.downloads.length).toBe(asked + 1);
+    expect(second.unanswered).toBe(0);
+    expect(JSON.parse(readFileSync(join(root, 'files', 'obs'), 'utf8')).provenance.ENG.kind).toBe('observed');
+  });
+
   it('needs an account, and a refused one is an unanswered request whose error names no secret', async () => {
     const root = scratchProject(REPO, 'all');
     await expect(runRefresh(fake.settings(root), parseArgs(['observations', '--region', 'SCOT', '--bulk']))).rejects.toThrow(/--bulk needs a GBIF account: set GBIF_USER and GBIF_PWD/);

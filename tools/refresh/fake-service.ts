@@ -46,6 +46,8 @@ export interface FakeTables {
   account: { user: string; password: string };
   /** Status looks a download takes before it has SUCCEEDED (PREPARING, then RUNNING). */
   downloadPolls: number;
+  /** How a download ends instead of SUCCEEDED, such as FAILED or KILLED. */
+  downloadEnd?: string;
   /** The tab-separated table in a download's archive, made from the SQL it was asked with. */
   downloadTable: (sql: string) => string;
 }
@@ -261,7 +263,7 @@ export class FakeService {
     const download = status && this.downloads.find((d) => d.key === status[1]);
     if (!download) return { status: 404, body: JSON.stringify({ error: 'no such download' }) };
     download.polls++;
-    const state = download.polls > t.downloadPolls ? 'SUCCEEDED' : download.polls === 1 ? 'PREPARING' : 'RUNNING';
+    const state = download.polls > t.downloadPolls ? t.downloadEnd ?? 'SUCCEEDED' : download.polls === 1 ? 'PREPARING' : 'RUNNING';
     return {
       body: JSON.stringify({
         key: download.key, status: state, format: 'SQL_TSV_ZIP', created: '2026-12-24',

@@ -221,6 +221,17 @@ describe('licences and credits', () => {
     expect(photoCredit(info('cc-by-4.0', 'CC BY 4.0', html))).toBe(`${text} / CC BY 4.0`);
   });
 
+  it.each([
+    ['Jane &amp; Doe', 'Jane & Doe'],
+    ['AT&amp;T Labs', 'AT&amp;T Labs'],
+    ['Smith &amp;amp; Co', 'Smith &amp;amp; Co'],
+  ])('keeps the ampersand of %j as the page will show it: %j', (html, credit) => {
+    expect(photoCredit(info('cc-by-4.0', 'CC BY 4.0', html))).toBe(`${credit} / CC BY 4.0`);
+    // Read as the page reads rich text, the credit is the author's text with one "&".
+    const shown = credit.replace(/&amp;/g, '&');
+    expect(shown).toBe(plainText(html));
+  });
+
   it('owes no credit line for an attribution licence without an author', () => {
     expect(photoCredit(info('cc-by-4.0', 'CC BY 4.0', ''))).toBeUndefined();
     expect(photoCredit(info('cc0', 'CC0', ''))).toBe('Unknown author / CC0');
