@@ -36,6 +36,7 @@ describe('the options', { timeout: 60_000 }, () => {
     [['observations', '--region', 'XX'], /--region XX is neither a region code nor a dataset; the regions are IE \(GBIE\) Ireland, SCOT Scotland, .*DK \(DE\) Germany, .*US USA$/],
     [['photos', '--colour'], /unknown option --colour; the options are --only, --region, --max-age, --fresh, --bulk, --no-check/],
     [['taxa', '--max-age', 'soon'], /--max-age soon is not a number of days/],
+    [['taxa', '--max-age'], /--max-age needs a number of days/],
     [['taxa', '--fresh', 'pictures', 'taxa'], /--fresh "pictures" is not a step; the steps are/],
     [['taxa', '--bulk'], /--bulk is for the observations step only/],
   ])('%j is refused: %s', (argv, message) => {

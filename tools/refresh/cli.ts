@@ -99,6 +99,7 @@ export function parseArgs(argv: readonly string[]): RefreshArgs {
     else if (maxAge !== undefined) throw new Error('--max-age is given twice');
     else maxAge = value;
   }
+  if (into === 'max-age') throw new Error('--max-age needs a number of days (such as 30 or 30d, or 12h)');
   if (!step) throw new Error(`name a step: ${stepList()}`);
   if (freshAsked && !fresh.length) fresh.push(step);
   // Refused before anything runs: a region that is not one would otherwise be found out late.

@@ -265,8 +265,9 @@ export interface PhotoRow {
 }
 
 /**
- * Finds, fetches and fits up to five photos per picked species and files them with their credits.
- * A species without any usable photo keeps its drawings (and any photos of an earlier run stay).
+ * Finds, fetches and fits the photos each picked species' gallery has room for beside the drawings
+ * it keeps, and files them with their credits. A species without any usable photo keeps its
+ * drawings (and any photos of an earlier run stay). A stopped service ends the step.
  */
 export async function refreshPhotos(settings: RefreshSettings, client: HttpClient, picked: readonly LoadedSource[], unasked: Unasked): Promise<PhotoRow[]> {
   const species = picked.filter(({ entry }) => isIdentifiable(entry));
