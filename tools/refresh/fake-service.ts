@@ -154,12 +154,14 @@ export class FakeService {
   }
 
   private handle(request: IncomingMessage, response: ServerResponse): void {
+    // Timed on arrival, as the client's pace is, not when the body has been read.
+    const at = Date.now();
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => this.reply(request, Buffer.concat(chunks).toString('utf8'), response));
+    request.on('end', () => this.reply(request, Buffer.concat(chunks).toString('utf8'), response, at));
   }
 
-  private reply(request: IncomingMessage, sent: string, response: ServerResponse): void {
+  private reply(request: IncomingMessage, sent: string, response: ServerResponse, at: number): void {
     const path = request.url ?? '/';
     if (this.budget && path.startsWith(this.budget.prefix) && this.budget.left-- <= 0) this.dropAll(this.budget.prefix);
     const failure = this.failures.findIndex((f) => path.startsWith(f.prefix));
@@ -171,7 +173,7 @@ export class FakeService {
       reply = this.answer(new URL(path, 'http://fake'), request, sent);
     }
     const status = reply.status ?? 200;
-    this.requests.push({ path, status: reply.cut || reply.drop || reply.hang ? 0 : status, at: Date.now(), method: request.method ?? 'GET', userAgent: String(request.headers['user-agent'] ?? '') });
+    this.requests.push({ path, status: reply.cut || reply.drop || reply.hang ? 0 : status, at, method: request.method ?? 'GET', userAgent: String(request.headers['user-agent'] ?? '') });
     if (reply.drop) {
       request.socket.destroy();
       return;
