@@ -36,10 +36,20 @@ export type Setting = 'litter' | 'needles' | 'grass' | 'moss' | 'log' | 'trunk';
 export type PhotoKind = 'main' | 'underside' | 'section' | 'young' | 'group' | 'egg' | 'colour';
 /**
  * The head of a morel-like body: the true morels' honeycomb of pits, the false morels' brain-like
- * lobes, the saddles' drooping lobes, or the thimble morels' bell hanging free of the stem.
+ * lobes, the saddles' drooping lobes, the thimble morels' bell hanging free of the stem, or the
+ * half-free morels' pitted cap joined halfway down, its lower half a skirt round the stem.
  */
-export const MOREL_HEADS = ['honeycomb', 'brain', 'saddle', 'thimble'] as const;
+export const MOREL_HEADS = ['honeycomb', 'brain', 'saddle', 'thimble', 'half-free'] as const;
 export type MorelHead = (typeof MOREL_HEADS)[number];
+
+/**
+ * Shapes the type word alone does not give, named in the art: the cauliflower fungus's rounded
+ * mass of flat curled lobes, the latticed ball and the armed stinkhorns (arms spread like a star,
+ * or joined at their tips), a hollow trumpet, a rosette of many small caps at the foot of a tree,
+ * and a cap that is a tall column closed round the stem.
+ */
+export const BODY_FORMS = ['cauliflower', 'lattice', 'arms', 'joined arms', 'trumpet', 'rosette', 'column'] as const;
+export type BodyForm = (typeof BODY_FORMS)[number];
 
 export interface Colours {
   /** The cap, or the whole fruit body for types without one. */
@@ -85,6 +95,8 @@ export interface Form {
   /** Words of where it grows, for the small choices a setting leaves open. */
   readonly conifer: boolean;
   readonly head: MorelHead;
+  /** A shape the type word does not give; undefined draws the type's usual shape. */
+  readonly bodyForm?: BodyForm;
   /** Draw a rule marked in centimetres beside the body: its look-alikes share the shape at another size. */
   readonly scale: boolean;
 }
@@ -179,10 +191,18 @@ function habitOf(value: unknown, grouping: string | undefined, type: BodyType): 
   return 'single';
 }
 
-function settingOf(type: BodyType, record: Readonly<Record<string, string>>, offset: boolean, key: string): Setting {
+function bodyFormOf(value: unknown): BodyForm | undefined {
+  return typeof value === 'string' && (BODY_FORMS as readonly string[]).includes(value) ? (value as BodyForm) : undefined;
+}
+
+/** Rosettes and cauliflowers grow at the foot of a tree, on the ground its trunk rises from. */
+export const AT_TREE_FOOT: ReadonlySet<BodyForm | undefined> = new Set(['rosette', 'cauliflower']);
+
+function settingOf(type: BodyType, record: Readonly<Record<string, string>>, offset: boolean, key: string, bodyForm?: BodyForm): Setting {
   const found = (record.found ?? '').toLowerCase();
   const where = `${record.wherefound ?? ''} ${record.habitat ?? ''}`.toLowerCase();
   const pick = <T,>(items: readonly T[]): T => items[hash32(`${key}/setting`) % items.length]!;
+  if (AT_TREE_FOOT.has(bodyForm)) return /\b(conifer|conifers|pine|pines|spruce|fir|larch)\b/.test(where) ? 'needles' : 'litter';
   if (type === 'bracket' || (offset && type === 'mushroom')) return 'trunk';
   if (type === 'crust' || type === 'jelly') return 'log';
   if (found === 'grassland') return 'grass';
@@ -287,6 +307,7 @@ export function formOf(inputs: IllustrationInputs): Form {
   }
   const slenderArt = typeof art.slender === 'number' ? art.slender : undefined;
   const surface = surfaceOf(art.surface, type);
+  const bodyForm = bodyFormOf(art.form);
   const slender = clamp(slenderArt ?? (height / Math.max(width, 0.2) - 0.5) / 2.5, 0, 1);
   return {
     key,
@@ -312,9 +333,10 @@ export function formOf(inputs: IllustrationInputs): Form {
     slender,
     habit: habitOf(art.habit, record.grouping, type),
     attachment: attachmentOf(record.gillAttachment),
-    setting: settingOf(type, record, capWords.includes('offset'), key),
+    setting: settingOf(type, record, capWords.includes('offset'), key, bodyForm),
     conifer: /\b(conifer|conifers|coniferous|pine|pines|spruce|fir|larch)\b/i.test(record.wherefound ?? ''),
     head: morelHead(art.head, surface, profiles),
+    ...(bodyForm ? { bodyForm } : {}),
     scale: art.scale === true,
   };
 }

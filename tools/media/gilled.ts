@@ -29,8 +29,12 @@ const PROFILES: Record<CapProfile, ProfileSpec> = {
   infundibuliform: { ratio: 0.2, disk: 0.12, fn: (u) => Math.max(0.02, Math.pow(1 - Math.pow(u, 3), 0.45) - 0.7 * Math.exp(-((u / 0.5) ** 2))) },
 };
 
+/** A cap that stays a tall column closed round the stem, with near-upright sides: the shaggy inkcap. */
+const COLUMN: ProfileSpec = { ratio: 2.4, disk: 0.03, fn: (u) => Math.pow(Math.max(0, 1 - Math.pow(u, 3.2)), 0.42) };
+
 /** A cap part way from the shape it opens from to its final one. */
 function matureSpec(form: Form): ProfileSpec {
+  if (form.bodyForm === 'column') return COLUMN;
   const a = PROFILES[form.startProfile];
   const b = PROFILES[form.profile];
   if (a === b) return b;
@@ -57,7 +61,7 @@ interface Cap {
 }
 
 function capGeometry(p: Paint, form: Form, W: number, stage: Stage, boletus: boolean): Cap {
-  let spec = stage === 'young' ? (form.youngProfile === 'convex' ? BUTTON : PROFILES[form.youngProfile]) : matureSpec(form);
+  let spec = stage === 'young' ? (form.bodyForm === 'column' ? { ...COLUMN, ratio: COLUMN.ratio * 0.8 } : form.youngProfile === 'convex' ? BUTTON : PROFILES[form.youngProfile]) : matureSpec(form);
   if (boletus) spec = stage === 'young' ? { ...BUTTON, ratio: 0.62 } : { ...PROFILES.convex, ratio: form.profile === 'flat' ? 0.3 : 0.46, disk: 0.13 };
   const umbo = form.umbo && stage !== 'young' ? 0.28 : form.umbo ? 0.12 : 0;
   const navel = form.navel ? 0.16 : 0;
@@ -356,7 +360,8 @@ function proportions(form: Form, stage: Stage, boletus: boolean): Proportions {
   const young = stage === 'young';
   const W = form.width * (young ? 0.42 : 1);
   const capH = W * (boletus ? 0.46 : matureSpec(form).ratio);
-  let stemLen = Math.max(form.width * 0.3, form.height - capH * 0.35);
+  // A column hides the top of its stem, so the whole height is the cap and the stem below it.
+  let stemLen = Math.max(form.width * 0.3, form.height - capH * (form.bodyForm === 'column' ? 0.9 : 0.35));
   if (young) stemLen *= 0.42;
   const stout = boletus ? lerp(0.46, 0.22, form.slender) : lerp(0.26, 0.075, form.slender);
   const stemW = form.width * stout * (young ? 0.72 : 1);
@@ -687,7 +692,7 @@ export const capAndStem: Body = {
     const boletus = form.type === 'boletus';
     const prop = proportions(form, stage, boletus);
     if (isFunnel(form)) return { w: prop.W * 1.05, h: Math.max(form.width * 0.35, form.height * 0.62) * (stage === 'young' ? 0.5 : 1) * 1.25 + prop.W * 0.3 };
-    const ratio = stage === 'young' ? 0.6 : boletus ? 0.46 : matureSpec(form).ratio * (form.umbo ? 1.1 : 1);
+    const ratio = stage === 'young' ? (form.bodyForm === 'column' ? COLUMN.ratio * 0.8 : 0.6) : boletus ? 0.46 : matureSpec(form).ratio * (form.umbo ? 1.1 : 1);
     return { w: prop.W * 1.05, h: prop.stemLen + prop.W * ratio };
   },
   draw(p, form, pose, stage) {

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildIllustrations, encodeJpeg, MAX_BYTES } from './build-illustrations.ts';
 import { colourForm, parseHex } from './colour.ts';
-import { BODY_TYPES, bodyType, formOf, isIdentifiable, morelHead, type IllustrationEntry } from './form.ts';
+import { BODY_FORMS, BODY_TYPES, bodyType, formOf, isIdentifiable, morelHead, type IllustrationEntry } from './form.ts';
 import { drawIllustration, illustrate, illustrationInputs } from './illustrate.ts';
 import { ruleLength } from './scene.ts';
 import { readSources } from '../data/source.ts';
@@ -130,6 +130,63 @@ describe('pictures that tell look-alikes apart', () => {
     for (const latin of ['Gyromitra infula', 'Helvella crispa', 'Helvella lacunosa']) expect(head(latin), latin).toBe('saddle');
     for (const latin of ['Morchella esculenta', 'Morchella elata']) expect(head(latin), latin).toBe('honeycomb');
     expect(head('Verpa bohemica')).toBe('thimble');
+  });
+
+  const shipped = readSources(new URL('../../data/species', import.meta.url).pathname).map(({ entry }) => entry as IllustrationEntry);
+  const species = (latin: string): IllustrationEntry => shipped.find((e) => e.record['latinName'] === latin)!;
+
+  it.each([
+    ['Sparassis crispa', 'cauliflower'],
+    ['Clathrus ruber', 'lattice'],
+    ['Clathrus archeri', 'arms'],
+    ['Pseudocolus fusiformis', 'joined arms'],
+    ['Craterellus cornucopioides', 'trumpet'],
+    ['Craterellus fallax', 'trumpet'],
+    ['Grifola frondosa', 'rosette'],
+    ['Meripilus giganteus', 'rosette'],
+    ['Coprinus comatus', 'column'],
+  ] as const)('draws %s in the form the data name (%s), unlike its type drawn plain', async (latin, bodyForm) => {
+    const entry = species(latin);
+    expect(formOf(illustrationInputs(entry, 1)).bodyForm).toBe(bodyForm);
+    const { form: _, ...plain } = entry.art ?? {};
+    expect(meanDifference(await pixels(illustrate(entry, 1)), await pixels(illustrate({ ...entry, art: plain }, 1)))).toBeGreaterThan(1.5);
+  });
+
+  it('ignores a form word it does not draw', () => {
+    expect(BODY_FORMS).not.toContain('cone');
+    expect(formOf(illustrationInputs(withArt(species('Sparassis crispa'), { form: 'cone' }), 1)).bodyForm).toBeUndefined();
+  });
+
+  it.each(['main', 'section'])('draws the half-free morels with a free skirt, apart from a true morel (%s)', async (photo) => {
+    const halfFree = { ...species('Morchella semilibera'), photos: [photo] };
+    expect(formOf(illustrationInputs(halfFree, 1)).head).toBe('half-free');
+    const honeycomb = withArt(halfFree, { head: 'honeycomb' });
+    expect(meanDifference(await pixels(illustrate(halfFree, 1)), await pixels(illustrate(honeycomb, 1)))).toBeGreaterThan(0.5);
+  });
+
+  /** Share of a picture's pixels (red, green, blue, 0 to 255) that pass a test, in the middle only if asked. */
+  async function share(svg: string, test: (r: number, g: number, b: number) => boolean, middle = false): Promise<number> {
+    const image = sharp(Buffer.from(svg)).removeAlpha();
+    const data = await (middle ? image.extract({ left: 280, top: 210, width: 80, height: 70 }) : image).raw().toBuffer();
+    let passed = 0;
+    for (let i = 0; i < data.length; i += 3) if (test(data[i]!, data[i + 1]!, data[i + 2]!)) passed++;
+    return passed / (data.length / 3);
+  }
+
+  it('cuts an earthball to show white marbling in its dark spore mass', async () => {
+    const earthball = { ...species('Scleroderma citrinum'), photos: ['section'] };
+    // Pale veins in purple-black flesh: light and bluer than green, unlike the rind, grass or litter.
+    const vein = (r: number, g: number, b: number) => r > 110 && b > 110 && b > g + 4;
+    expect(await share(illustrate(earthball, 1), vein)).toBeGreaterThan(0.002);
+    // A puffball fit to eat is white all through.
+    expect(await share(illustrate(withArt(earthball, { gills: '#f2ede3' }), 1), vein)).toBeLessThan(0.001);
+  });
+
+  it('gives the summer truffle dark pyramid warts, not pale veil scraps', async () => {
+    const truffle = { ...species('Tuber aestivum'), photos: ['main'] };
+    const pale = (r: number, g: number, b: number) => Math.min(r, g, b) > 170;
+    expect(await share(illustrate(truffle, 1), pale, true)).toBeLessThan(0.005);
+    expect(await share(illustrate(withArt(truffle, {}, { shape: 'puffball' }), 1), pale, true)).toBeGreaterThan(0.005);
   });
 
   it.each(['main', 'section'])('draws a brain-like head apart from the honeycomb (%s)', async (photo) => {

@@ -4,20 +4,23 @@
  * Pure and deterministic: the same inputs always give the same picture.
  */
 import type { Body, Pose, Stage } from './body.ts';
-import { formOf, illustrationInputs, type BodyType, type Form, type IllustrationEntry, type IllustrationInputs } from './form.ts';
+import { AT_TREE_FOOT, formOf, illustrationInputs, type BodyForm, type BodyType, type Form, type IllustrationEntry, type IllustrationInputs } from './form.ts';
 import { capAndStem, cutEgg } from './gilled.ts';
 import type { Paint } from './paint.ts';
-import { backdrop, finish, foreground, HEIGHT, measuringRule, WIDTH, type Ground } from './scene.ts';
+import { backdrop, finish, foreground, HEIGHT, measuringRule, treeFoot, WIDTH, type Ground } from './scene.ts';
 import { shelf, crust, jelly } from './wood.ts';
 import { puffball, earthstar, ball } from './rounded.ts';
 import { coral, club, cup, morel, stinkhorn, other } from './upright.ts';
+import { cage } from './cage.ts';
+import { rosette } from './rosette.ts';
+import { trumpet } from './trumpet.ts';
 import { Defs, hash32, Rng, clamp } from './svg.ts';
 
 export { illustrationInputs, formOf };
 export type { IllustrationEntry, IllustrationInputs, Form };
 
 /** Bump when a change to the drawing should redraw every picture. */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 export const BODIES: Record<BodyType, Body> = {
   mushroom: capAndStem,
@@ -38,11 +41,23 @@ export const BODIES: Record<BodyType, Body> = {
   other,
 };
 
+/** The bodies of the shapes a type word does not give; a column is a gilled cap of its own shape. */
+const FORM_BODIES: Record<BodyForm, Body> = {
+  cauliflower: other,
+  lattice: cage,
+  arms: cage,
+  'joined arms': cage,
+  trumpet,
+  rosette,
+  column: capAndStem,
+};
+
 /** Bodies that lie flat on their ground: blades or leaves in front would hide them. */
 const LOW = new Set<BodyType>(['earthstar', 'crust', 'cup', 'jelly', 'ball']);
 
 function bodyFor(form: Form): Body {
   if (form.kind === 'egg') return cutEgg;
+  if (form.bodyForm) return FORM_BODIES[form.bodyForm];
   // An oyster-like cap on a side stem grows as a shelf; hedgehogs without a cap hang like icicles.
   if (form.type === 'mushroom' && form.offset) return shelf;
   if (form.type === 'teeth' && !form.hasCap) return shelf;
@@ -101,7 +116,8 @@ function layout(form: Form, stage: Stage, body: Body, ground: Ground, rng: Rng):
   if (several) {
     if (group) count = habit === 'cluster' ? rng.int(5, 7) : habit === 'tiers' ? rng.int(3, 5) : habit === 'troop' ? rng.int(5, 8) : rng.int(3, 4);
     else if (habit === 'cluster' || habit === 'tiers') count = stage === 'young' ? 2 : 3;
-    else if (rng.chance(stage === 'young' ? 0.6 : 0.35)) count = 2;
+    // A rosette at a tree's foot is drawn alone, one find at one tree.
+    else if (!AT_TREE_FOOT.has(form.bodyForm) && rng.chance(stage === 'young' ? 0.6 : 0.35)) count = 2;
   }
   const spreadW = count === 1 ? 1 : onTrunk ? 1.5 : habit === 'cluster' || habit === 'tiers' ? 1.6 : count > 3 ? 3.6 : 2.2;
   const spreadH = onTrunk && count > 1 ? 1 + count * 0.45 : habit === 'cluster' && count > 1 ? 1.25 : 1;
@@ -197,12 +213,16 @@ export function drawIllustration(inputs: IllustrationInputs): string {
   const scene = backdrop(p, { setting: stage === 'section' && form.setting === 'trunk' ? 'log' : form.setting, px: probe.px, trunkX });
   const { poses, px } = layout(form, stage, body, scene.ground, rng.fork('layout'));
   const bodies = poses.map((pose, i) => body.draw({ ...p, rng: rng.fork(`body${i}`) }, form, pose, stage)).join('');
+  // One tree behind them all, rooted just behind the furthest body.
+  const foot = AT_TREE_FOOT.has(form.bodyForm) && stage !== 'underside'
+    ? treeFoot({ ...p, rng: rng.fork('tree') }, poses.reduce((sum, q) => sum + q.x, 0) / poses.length, Math.min(...poses.map((q) => q.y)) - 6, Math.max(110, body.extent(form, stage).w * px * 0.42))
+    : '';
   const front = foreground(p, stage === 'section' && form.setting === 'trunk' ? 'log' : form.setting, poses.map((q) => [q.x, q.y] as const), px, LOW.has(form.type) || stage === 'underside' || stage === 'section');
   // The rule lies in front of the nearest body, at that body's scale.
   const nearest = poses.reduce((a, b) => (b.y > a.y ? b : a), poses[0]!);
   const rule = form.scale && form.kind === 'main' ? measuringRule(nearest.px, [nearest.x, nearest.y]) : '';
   const light = finish(p);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${defs.toString()}${scene.svg}${bodies}${front}${rule}${light}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${defs.toString()}${scene.svg}${foot}${bodies}${front}${rule}${light}</svg>`;
 }
 
 /** The SVG of photo `photoNumber` (1-based) of a species entry. */

@@ -3,7 +3,7 @@
  * balls sunk in the ground, and earthstars with their split rays around a spore sac.
  */
 import type { Body, Pose, Stage } from './body.ts';
-import { darken, lighten, mix } from './colour.ts';
+import { darken, lighten, luminance, mix } from './colour.ts';
 import type { Form } from './form.ts';
 import { domeFill, glint, groundShadow, mottle, outline, texture, type Paint } from './paint.ts';
 import { ellipse, ellipsePoints, f, group, path, smooth, type Pt } from './svg.ts';
@@ -77,15 +77,41 @@ function drawPuffball(p: Paint, form: Form, pose: Pose, stage: Stage): string {
   return out.join('');
 }
 
+/** Pale veins wandering through a dark spore mass: the marbled flesh of earthballs and truffles. */
+function marbling(p: Paint, cx: number, cy: number, W: number, H: number, inside: string): string {
+  const veins: string[] = [];
+  for (let i = 0; i < 26; i++) {
+    const vp: Pt[] = [];
+    let vx = cx + p.rng.jitter() * W * 0.38;
+    let vy = cy + p.rng.jitter() * H * 0.38;
+    for (let k = 0; k < 6; k++) {
+      vp.push([vx, vy]);
+      vx += p.rng.jitter() * W * 0.09;
+      vy += p.rng.jitter() * H * 0.09;
+    }
+    veins.push(smooth(vp, false));
+  }
+  return path(veins.join(''), 'none', `stroke="${lighten(inside, 0.7)}" stroke-width="${f(Math.max(0.9, W / 110))}" stroke-opacity="0.8"`);
+}
+
+/** An earthball is dark inside where a puffball fit to eat is white. */
+function darkInside(form: Form): boolean {
+  return luminance(form.colours.gills) < 0.25;
+}
+
 function puffballSection(p: Paint, form: Form, pose: Pose): string {
   const o = puffballOutline(p, form, pose, 'mature');
   const c = form.colours.cap;
   const inside = form.colours.gills;
+  const earthball = darkInside(form);
   const out: string[] = [];
   out.push(groundShadow(p, pose.x, pose.y + 2, o.rx * 1.1, o.rx * 0.2, 0.5));
-  out.push(path(o.d, inside, `stroke="${c}" stroke-width="${f(Math.max(2, o.rx / 16))}" stroke-linejoin="round"`));
+  // An earthball's thick, pale rind round the purple-black, white-marbled spore mass.
+  const rind = earthball ? `stroke="${lighten(mix(c, '#efe6cf', 0.5), 0.1)}" stroke-width="${f(Math.max(4, o.rx / 6))}"` : `stroke="${c}" stroke-width="${f(Math.max(2, o.rx / 16))}"`;
+  out.push(path(o.d, inside, `${rind} stroke-linejoin="round"`));
   const clip = p.defs.clip(`<path d="${o.d}"/>`);
   const marks: string[] = [];
+  if (earthball) marks.push(marbling(p, o.cx, o.cy, o.rx * 2, o.ry * 2, inside));
   if (o.cy + o.ry < pose.y - 4) {
     // The spongy sterile base below the spore mass.
     marks.push(`<rect x="${f(o.cx - o.rx)}" y="${f(o.cy + o.ry * 0.7)}" width="${f(o.rx * 2)}" height="${f(pose.y - o.cy)}" fill="${mix(inside, form.colours.stem, 0.5)}"/>`);
@@ -128,25 +154,40 @@ function drawBall(p: Paint, form: Form, pose: Pose, stage: Stage, cut: boolean):
     const inside = form.colours.gills;
     out.push(path(d, inside, `stroke="${c}" stroke-width="${f(Math.max(2.5, W / 28))}" stroke-linejoin="round"`));
     const clip = p.defs.clip(`<path d="${d}"/>`);
-    const veins: string[] = [];
-    for (let i = 0; i < 14; i++) {
-      const vp: Pt[] = [];
-      let vx = cx + p.rng.jitter() * W * 0.3;
-      let vy = cy + p.rng.jitter() * H * 0.3;
-      for (let k = 0; k < 5; k++) {
-        vp.push([vx, vy]);
-        vx += p.rng.jitter() * W * 0.1;
-        vy += p.rng.jitter() * H * 0.1;
-      }
-      veins.push(smooth(vp, false));
-    }
-    out.push(group(path(veins.join(''), 'none', `stroke="${lighten(inside, 0.55)}" stroke-width="${f(Math.max(0.8, W / 120))}" stroke-opacity="0.7"`), `clip-path="${clip}"`));
+    out.push(group(marbling(p, cx, cy, W, H, inside), `clip-path="${clip}"`));
     return out.join('');
   }
   out.push(path(d, domeFill(p, young ? lighten(c, 0.1) : c), outline(c, Math.max(0.7, W / 200), 0.5)));
   const clip = p.defs.clip(`<path d="${d}"/>`);
   const map = (a: number, b: number): Pt => [cx + Math.cos(b * Math.PI * 2) * a * W * 0.5, cy + Math.sin(b * Math.PI * 2) * a * H * 0.5];
-  out.push(group(mottle(p, form.colours.extra, map, W, 3) + texture(p, form.surface, c, map, W, form.colours.extra, young ? 0.8 : 1.1) + glint(p, cx - p.light * -W * 0.15, cy - H * 0.25, W * 0.2, H * 0.12, 0.3), `clip-path="${clip}"`));
+  // A truffle's warts are hard, many-sided pyramids of its own skin, not pale veil scraps.
+  const skin = form.surface === 'warty' ? pyramids(p, c, map, W) : texture(p, form.surface, c, map, W, form.colours.extra, young ? 0.8 : 1.1);
+  out.push(group(mottle(p, form.colours.extra, map, W, 3) + skin + glint(p, cx - p.light * -W * 0.15, cy - H * 0.25, W * 0.2, H * 0.12, 0.3), `clip-path="${clip}"`));
+  return out.join('');
+}
+
+/** Close-set many-sided warts, each with a lit face and a shaded one. */
+function pyramids(p: Paint, colour: string, map: (a: number, b: number) => Pt, size: number): string {
+  const out: string[] = [];
+  const lit = lighten(colour, luminance(colour) < 0.1 ? 0.28 : 0.18);
+  const shade = darken(colour, 0.45);
+  const count = 90;
+  for (let i = 0; i < count; i++) {
+    const a = Math.sqrt((i + p.rng.next()) / count) * 0.97;
+    const [x, y] = map(a, p.rng.next());
+    const s = size * p.rng.range(0.025, 0.04) * (1.1 - a * 0.4);
+    const corners: Pt[] = Array.from({ length: 5 }, (_, k) => {
+      const ang = (k / 5) * Math.PI * 2 + p.rng.jitter() * 0.3;
+      return [x + Math.cos(ang) * s, y + Math.sin(ang) * s * 0.85] as Pt;
+    });
+    const apex: Pt = [x - p.light * s * 0.15, y - s * 0.2];
+    corners.forEach((c0, k) => {
+      const c1 = corners[(k + 1) % corners.length]!;
+      const facing = (c0[0] + c1[0]) / 2 - x;
+      const fill = facing * p.light > 0 ? lit : shade;
+      out.push(`<path d="M${f(apex[0])} ${f(apex[1])}L${f(c0[0])} ${f(c0[1])}L${f(c1[0])} ${f(c1[1])}Z" fill="${fill}" fill-opacity="0.75"/>`);
+    });
+  }
   return out.join('');
 }
 

@@ -272,6 +272,28 @@ export function backdrop(p: Paint, opts: SceneOptions): { svg: string; ground: G
   return { svg: out.join(''), ground };
 }
 
+/**
+ * The foot of a tree rising out of the picture behind what grows round it: a trunk that flares
+ * into roots where it meets the ground at `groundY`, centred on `cx`, `width` across at the top.
+ */
+export function treeFoot(p: Paint, cx: number, groundY: number, width: number): string {
+  const r = p.rng;
+  const c = r.pick(['#6e6252', '#5e5444', '#7a6a56', '#6a5a48']);
+  const x0 = cx - width / 2;
+  const x1 = cx + width / 2;
+  const flare = width * 0.35;
+  const foot = groundY - width * 0.05;
+  const d = `M${f(x0)} -5L${f(x1)} -5L${f(x1)} ${f(foot - flare * 1.5)}Q${f(x1 + flare * 0.2)} ${f(foot - flare * 0.3)} ${f(x1 + flare)} ${f(foot)}L${f(x0 - flare)} ${f(foot)}Q${f(x0 - flare * 0.2)} ${f(foot - flare * 0.3)} ${f(x0)} ${f(foot - flare * 1.5)}Z`;
+  const fill = p.defs.linear([
+    { at: 0, colour: darken(c, 0.45) },
+    { at: 0.35, colour: lighten(c, 0.12) },
+    { at: 0.7, colour: c },
+    { at: 1, colour: darken(c, 0.5) },
+  ]);
+  const clip = p.defs.clip(`<path d="${d}"/>`);
+  return path(d, fill) + group(bark(p, x0 - flare, x1 + flare, -5, foot, c, true), `clip-path="${clip}"`);
+}
+
 function mossPatches(p: Paint, surface: (x: number) => number, pal: Palette): string {
   const out: string[] = [];
   const r = p.rng;

@@ -248,22 +248,29 @@ function morelCapOutline(W: number, H: number, conical: boolean): (v: number) =>
 }
 
 function drawMorel(p: Paint, form: Form, pose: Pose, stage: Stage, cut: boolean): string {
-  if (form.head !== 'honeycomb') return drawLobedHead(p, form, pose, stage, cut);
+  if (form.head !== 'honeycomb' && form.head !== 'half-free') return drawLobedHead(p, form, pose, stage, cut);
+  // A half-free morel's small cap is joined to its long stem halfway up; below that it hangs free.
+  const halfFree = form.head === 'half-free';
   const young = stage === 'young';
   const s = pose.px * pose.age * (young ? 0.55 : 1);
   const W = form.width * s;
   const total = form.height * s;
-  const capH = total * 0.58;
-  const stemH = total - capH * 0.92;
+  const capH = total * (halfFree ? 0.32 : 0.58);
+  const stemH = total - capH * (halfFree ? 1 : 0.92);
   const x = pose.x;
   const y = pose.y;
   const conical = form.profile === 'conical' || form.slender > 0.5;
-  const half = morelCapOutline(W, capH, conical);
+  const cone = morelCapOutline(W, capH, conical);
+  const half = (v: number): number => cone(v) * (halfFree && v < 0.5 ? 1 + (0.5 - v) * 1.3 : 1);
   const baseY = y - stemH;
   const c = young ? darken(mix(form.colours.cap, '#7a7a78', 0.35), 0.1) : form.colours.cap;
   const out: string[] = [];
   out.push(groundShadow(p, x, y + 2, W * 0.55, Math.max(5, W * 0.12), 0.5));
-  const stem = stemGeometry([x, baseY + capH * 0.05], [x, y], pose.flip * stemH * 0.08, W * 0.55, form.stemShape === 'equal' ? 'clubbed' : form.stemShape);
+  const stemW = W * (halfFree ? 0.3 : 0.55);
+  const stem = stemGeometry([x, baseY - (halfFree ? capH * 0.5 : -capH * 0.05)], [x, y], pose.flip * stemH * 0.08, stemW, form.stemShape === 'equal' ? 'clubbed' : form.stemShape);
+  // The dark gap between the free skirt and the stem, seen under the margin and in a cut.
+  const gapShade = darken(c, 0.65);
+  const skirtGap = halfFree ? ellipse(x, baseY - W * 0.02, half(0) * 0.9, Math.max(4, W * 0.24), gapShade, 'fill-opacity="0.92"') : '';
   const left: Pt[] = [];
   const right: Pt[] = [];
   for (let i = 0; i <= 16; i++) {
@@ -279,10 +286,19 @@ function drawMorel(p: Paint, form: Form, pose: Pose, stage: Stage, cut: boolean)
     out.push(path(capD, form.colours.flesh, `stroke="${c}" stroke-width="${f(Math.max(3, W / 14))}" stroke-linejoin="round"`));
     const hollow = smooth([...left.map(([px, py]): Pt => [x + (px - x) * 0.72, py + W * 0.05]).slice(0, 15), [x, baseY - capH * 0.9], ...right.map(([px, py]): Pt => [x + (px - x) * 0.72, py + W * 0.05]).slice(1, 15).reverse()], true, 0.9);
     out.push(path(hollow, darken(form.colours.flesh, 0.35)));
-    const sh = stemGeometry([x, baseY], [x, y - stemH * 0.15], 0, W * 0.3, 'equal');
+    if (halfFree) {
+      // Below the join the skirt stands clear of the stem: a gap on either side, open at the margin.
+      for (const side of [-1, 1]) {
+        const gap: Pt[] = [[x + side * stemW * 0.45, baseY + 2], [x + side * half(0) * 0.78, baseY + 2], [x + side * half(0.4) * 0.72, baseY - capH * 0.4], [x + side * stemW * 0.45, baseY - capH * 0.48]];
+        out.push(path(smooth(gap, true, 0.5), gapShade));
+      }
+      out.push(path(stem.d, form.colours.flesh, outline(form.colours.stem, 1.2, 0.7)));
+    }
+    const sh = stemGeometry([x, baseY - (halfFree ? capH * 0.45 : 0)], [x, y - stemH * 0.15], 0, stemW * 0.55, 'equal');
     out.push(path(sh.d, darken(form.colours.flesh, 0.35)));
     return out.join('');
   }
+  out.push(skirtGap);
   out.push(path(stem.d, cylinderFill(p, form.colours.stem), outline(form.colours.stem, 0.8, 0.45)));
   const stemClip = p.defs.clip(`<path d="${stem.d}"/>`);
   out.push(group(texture(p, 'pitted', form.colours.stem, (a, b) => [x + (b - 0.5) * W * 0.6, baseY + a * stemH], W * 0.5, [], 0.8) + path(stem.d, verticalShade(p, '#1a130e', 0, 0.3, 0.5)), `clip-path="${stemClip}"`));
@@ -481,7 +497,8 @@ export const morel: Body = {
 
 // ---- stinkhorn ---------------------------------------------------------------------------
 
-function drawEgg(p: Paint, form: Form, pose: Pose, cut: boolean): string {
+/** A stinkhorn's egg, whole or cut in half to show skin, jelly, spore mass and the folded stem. */
+export function drawEgg(p: Paint, form: Form, pose: Pose, cut: boolean): string {
   const W = form.width * pose.px * pose.age * 1.1;
   const H = W * 1.15;
   const x = pose.x;
