@@ -1,5 +1,5 @@
 import { SAFETY_PATH, type LookAlike, type SafetyFile } from '../core/safety.ts';
-import type { ReadText } from './load.ts';
+import { isObject, type ReadText } from './load.ts';
 
 /**
  * Reading the safety file, fetched after start-up by the screens that show look-alikes and
@@ -10,14 +10,8 @@ import type { ReadText } from './load.ts';
 
 export const EMPTY_SAFETY: SafetyFile = Object.freeze({ format: 1, provenance: '', lookalikes: Object.freeze({}), effects: Object.freeze({}) });
 
-type Table = Record<string, unknown>;
-
-function isTable(value: unknown): value is Table {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isLookAlike(value: unknown): value is LookAlike {
-  return isTable(value) && typeof value['key'] === 'string' && value['key'] !== '' && typeof value['tell'] === 'string';
+  return isObject(value) && typeof value['key'] === 'string' && value['key'] !== '' && typeof value['tell'] === 'string';
 }
 
 export function parseSafety(text: string): SafetyFile {
@@ -27,9 +21,9 @@ export function parseSafety(text: string): SafetyFile {
   } catch {
     return EMPTY_SAFETY;
   }
-  if (!isTable(json) || json['format'] !== 1) return EMPTY_SAFETY;
+  if (!isObject(json) || json['format'] !== 1) return EMPTY_SAFETY;
   const lookalikes: Record<string, LookAlike[]> = {};
-  if (isTable(json['lookalikes'])) {
+  if (isObject(json['lookalikes'])) {
     for (const [key, list] of Object.entries(json['lookalikes'])) {
       if (!Array.isArray(list)) continue;
       const kept = list.filter(isLookAlike).map(({ key: other, tell }) => ({ key: other, tell }));
@@ -37,7 +31,7 @@ export function parseSafety(text: string): SafetyFile {
     }
   }
   const effects: Record<string, string> = {};
-  if (isTable(json['effects'])) {
+  if (isObject(json['effects'])) {
     for (const [key, line] of Object.entries(json['effects'])) if (typeof line === 'string' && line.trim() !== '') effects[key] = line;
   }
   return { format: 1, provenance: typeof json['provenance'] === 'string' ? json['provenance'] : '', lookalikes, effects };

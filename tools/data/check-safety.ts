@@ -1,5 +1,6 @@
 import { keysInOrder } from '../../src/catalogue/keys.ts';
 import { countsAsEdible, isDangerLabel } from '../../src/catalogue/labels.ts';
+import { isObject } from '../../src/catalogue/load.ts';
 import { SAFETY_PATH } from '../../src/core/safety.ts';
 import { NameIndex, type NamedSpecies } from './species-names.ts';
 
@@ -48,8 +49,8 @@ export function checkSafety(input: SafetyCheckInput, fault: (text: string) => vo
   }
   if (file.format !== 1) fault(`${SAFETY_PATH}: format is not 1`);
   if (!text(file.provenance).trim()) fault(`${SAFETY_PATH} does not say where its look-alikes and effects come from`);
-  const lookalikes = (typeof file.lookalikes === 'object' && file.lookalikes !== null ? file.lookalikes : {}) as Record<string, unknown>;
-  const effects = (typeof file.effects === 'object' && file.effects !== null ? file.effects : {}) as Record<string, unknown>;
+  const lookalikes = isObject(file.lookalikes) ? file.lookalikes : {};
+  const effects = isObject(file.effects) ? file.effects : {};
   const opens = (key: unknown): boolean => typeof key === 'string' && Object.hasOwn(images, key);
 
   let listed = 0;
@@ -64,7 +65,7 @@ export function checkSafety(input: SafetyCheckInput, fault: (text: string) => vo
     }
     const seen = new Set<string>();
     for (const [i, each] of list.entries()) {
-      const entry = (typeof each === 'object' && each !== null ? each : {}) as Record<string, unknown>;
+      const entry = isObject(each) ? each : {};
       const other = entry['key'];
       if (typeof other !== 'string' || other === '') at(`look-alike ${i + 1} has no key`);
       else if (other === key) at('lists itself as a look-alike');
