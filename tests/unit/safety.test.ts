@@ -104,6 +104,7 @@ describe('checking the safety file', () => {
     ['a poisonous species named by its shortened scientific name', (f) => void (f.fragments[PLAIN] = '<p>Unlike <i>T. vomitus</i> it is mild.</p>'), /2000004: its texts name the poisonous "t\. vomitus"/],
     ['a dangerous group that no species answers to', (f) => void (f.shrooms[PLAIN]!['edibility'] = 'Rule out the destroying angels.'), /2000004: its texts warn of "destroying angel", which no dangerous species/],
     ['a dangerous group with none of its species listed', (f) => void (f.fragments[PLAIN] = '<p>Check it against the deadly amanitas.</p>'), /2000004: its texts warn of "deadly amanita", but none of Test Angel \(2000001\)/],
+    ['an effect line with markup', (f) => void (f.safety.effects[SICKENER] = '<i>Vomiting</i>'), /2000003: the effect line holds markup/],
     ['a deadly species without an effect line', (f) => void delete f.safety.effects[ANGEL], /2000001: labelled "Deadly" but no line on what eating it does/],
     ['no provenance', (f) => void (f.safety.provenance = ''), /does not say where/],
   ])('fails %s', (_, change, expected) => {

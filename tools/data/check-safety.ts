@@ -4,7 +4,7 @@ import { isObject } from '../../src/catalogue/load.ts';
 import { SAFETY_PATH } from '../../src/core/safety.ts';
 import { NameIndex, type NamedSpecies } from './species-names.ts';
 
-/** A tell is one line on a page: past this it is a paragraph. */
+/** A tell or an effect is one line on a page: past this it is a paragraph. */
 export const MAX_TELL_CHARS = 260;
 
 type Table = Record<string, Record<string, unknown>>;
@@ -113,7 +113,10 @@ export function checkSafety(input: SafetyCheckInput, fault: (text: string) => vo
 
   for (const key of keysInOrder(effects)) {
     if (!shrooms[key]) fault(`${key}: an effect line for a species not in the catalogue`);
-    if (!text(effects[key]).trim()) fault(`${key}: an empty effect line`);
+    const line = text(effects[key]);
+    if (!line.trim()) fault(`${key}: an empty effect line`);
+    else if (line.length > MAX_TELL_CHARS) fault(`${key}: the effect line is ${line.length} characters, over ${MAX_TELL_CHARS}`);
+    else if (/[<>]/.test(line)) fault(`${key}: the effect line holds markup`);
   }
   for (const key of identifiable) {
     if (isDangerLabel(text(shrooms[key]!['edible'])) && !Object.hasOwn(effects, key)) fault(`${key}: labelled "${text(shrooms[key]!['edible'])}" but no line on what eating it does`);
