@@ -121,7 +121,7 @@ describe('building the data files', () => {
 
   it('keeps the frequency classes apart in every region, the rare ones unscaled', () => {
     const keys = Array.from({ length: 60 }, (_, i) => String(4000000 + i * 104729));
-    const order = ['rare', 'occasional', 'frequent', 'common', 'abundant'] as const;
+    const order = ['casual', 'rare', 'occasional', 'frequent', 'common', 'abundant'] as const;
     for (const dataset of REGION_DATASETS) {
       for (let i = 1; i < order.length; i++) {
         const lower = Math.max(...keys.map((key) => estimatedAnnual(key, dataset, order[i - 1]!, 1)!));
@@ -129,6 +129,8 @@ describe('building the data files', () => {
         expect(lower, `${dataset} ${order[i]}`).toBeLessThanOrEqual(upper);
       }
       expect(Math.max(...keys.map((key) => estimatedAnnual(key, dataset, 'rare')!))).toBeLessThanOrEqual(40);
+      // A casual species is uncommon wherever it is recorded.
+      expect(Math.max(...keys.map((key) => estimatedAnnual(key, dataset, 'casual', 1)!))).toBeLessThan(10);
     }
   });
 

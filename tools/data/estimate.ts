@@ -7,7 +7,7 @@ import { peaksOf, type DatasetName, type Frequency, type Season, type SpeciesSou
  * observation file says so.
  */
 export const ESTIMATE_METHOD =
-  'Annual figure from the authored regional frequency class (rare, occasional, frequent, common, abundant) stretched or shrunk above the occasional floor by region size, the low classes set so that the share of species rarely found in February and in October matches the observed counts of the UK; placed within its class by how conspicuous the species is (size, bright colour, a distinctive form, interest to foragers); spread over the fruiting months authored for that region, or the main season where none is given, with the peak month weighted most and a small tail in the month either side; the US figures follow the eastern and western seasons in proportion; deterministic per species and region.';
+  'Annual figure from the authored regional frequency class (casual, rare, occasional, frequent, common, abundant) stretched or shrunk above the occasional floor by region size, the low classes set so that the share of species rarely found in February and in October matches the observed counts of the UK; placed within its class by how conspicuous the species is (size, bright colour, a distinctive form, interest to foragers); spread over the fruiting months authored for that region, or the main season where none is given, with the peak month weighted most and a small tail in the month either side; the US figures follow the eastern and western seasons in proportion; deterministic per species and region.';
 export const ESTIMATE_DATE = '2026-12-24';
 
 /**
@@ -18,6 +18,9 @@ export const ESTIMATE_DATE = '2026-12-24';
  * enough to be met in their own season.
  */
 const CLASS_RANGE: Record<Exclude<Frequency, 'absent'>, readonly [number, number]> = {
+  // Met only now and then outside its range, such as a tropical species in heated glasshouses: a
+  // handful of records a year, which the app reports as uncommon.
+  casual: [2, 9],
   rare: [18, 40],
   occasional: [40, 120],
   frequent: [120, 450],
@@ -89,8 +92,8 @@ export function estimatedAnnual(key: string, dataset: DatasetName, frequency: Fr
   const [low, high] = CLASS_RANGE[frequency];
   const t = CONSPICUOUSNESS_SHARE * prominence + (1 - CONSPICUOUSNESS_SHARE) * unitHash(`${key}/${dataset}`);
   const raw = low * Math.pow(high / low, t);
-  // Rare species stay rare in every region; the scale applies to the more frequent classes.
-  return Math.max(1, Math.round(frequency === 'rare' ? raw : scaledToRegion(raw, dataset)));
+  // Rare and casual species stay so in every region; the scale applies to the more frequent classes.
+  return Math.max(1, Math.round(frequency === 'rare' || frequency === 'casual' ? raw : scaledToRegion(raw, dataset)));
 }
 
 /** The season that holds in a region: its own where the data give one, else the main season. */

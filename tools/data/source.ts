@@ -5,7 +5,7 @@ import { REGION_DATASETS, type DatasetName } from '../../src/regions/countries.t
 
 export { REGION_DATASETS, type DatasetName };
 
-export const FREQUENCIES = ['absent', 'rare', 'occasional', 'frequent', 'common', 'abundant'] as const;
+export const FREQUENCIES = ['absent', 'casual', 'rare', 'occasional', 'frequent', 'common', 'abundant'] as const;
 export type Frequency = (typeof FREQUENCIES)[number];
 
 export type KeyStatus = 'recalled' | 'verified' | 'placeholder';
