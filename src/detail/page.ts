@@ -110,6 +110,7 @@ export function makebig(app: App, key: string): void {
   const panel = h('div', { className: 'detail-panel' },
     panelLines({ record, observation, region, mth: state.mth, thismonth: state.thismonth, rankBasis: wording.rankBasis })
       .map((line) => drawLine(app, line)));
+  panel.append(app.subsystems.findsLine(key));
 
   let canvas: HTMLCanvasElement | null = null;
   if (hasSeasonalChart(observation)) {

@@ -1,7 +1,7 @@
 import { regionNote, regionNoteText } from '../catalogue/observations.ts';
 import type { App, NarrowedPage } from '../run/app.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
-import { closeButton, h } from '../run/dom.ts';
+import { button, closeButton, h } from '../run/dom.ts';
 import type { Alert } from '../core/criteria.ts';
 import { resultCard, type CardInput } from './card.ts';
 import { rank } from './ranking.ts';
@@ -76,6 +76,7 @@ export function results(app: App): void {
       state.notes ? safetyNote(state.notes.indented) : '',
       narrowed?.recap ?? '',
       narrowed?.part ?? '',
+      state.match ? button('Save this find', () => app.subsystems.saveFind(), { className: 'save-find' }) : '',
       container,
     );
     // Cards written in later steps still show the page as it was ranked, whatever changes after.

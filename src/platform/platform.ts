@@ -5,6 +5,11 @@ export interface Position {
   readonly latitude: number;
 }
 
+/** A reading of the device's position with its error radius in metres. */
+export interface Fix extends Position {
+  readonly accuracy: number;
+}
+
 export interface MailDraft {
   readonly to: string;
   readonly subject: string;

@@ -16,6 +16,12 @@ export interface Subsystems {
   narrow(page: NarrowedPage): void;
   /** The back action took a further-answer record: undo that step. */
   stepBack(): void;
+  /** The journal's line on a species page ("I found this"), filled in once the journal is loaded. */
+  findsLine(key: string): HTMLElement;
+  /** Opens a new find with the identification's answers, from the result list. */
+  saveFind(): void;
+  /** Puts the journal's line under the main menu's buttons (after start-up). */
+  installJournal(): void;
 }
 
 /** Where an identification list holds its recap and its further questions, and what it lists. */

@@ -18,6 +18,7 @@ export function afterClosing(app: App, record: BackRecord): void {
       restartIdentification(app);
       break;
     case 'foraging':
+    case 'finds':
       app.hide('page');
       break;
     case 'overlay':
@@ -30,6 +31,8 @@ export function afterClosing(app: App, record: BackRecord): void {
     case 'spores':
     case 'book':
     case 'askreview':
+    case 'find':
+    case 'firstaid':
       break;
   }
 }

@@ -4,6 +4,7 @@ import { installCardTaps, results, warmResults } from '../identify/results.ts';
 import { buildQuestionScreens, layOutTypeScreen, restartIdentification, warmPictures, warmScoring } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
 import type { App, NarrowedPage } from '../run/app.ts';
+import { h } from '../run/dom.ts';
 import type { Wiring } from './startup.ts';
 
 /**
@@ -57,6 +58,13 @@ function narrowList(app: App, page: NarrowedPage): void {
   });
 }
 
+/** The journal of finds loads after start-up too, with the glue that hands it the name search. */
+type JournalModule = typeof import('./journal-wiring.ts');
+let journal: Promise<JournalModule> | undefined;
+// Where the browser keeps no IndexedDB (some private modes), there is no journal to offer.
+const loadJournal = (): Promise<JournalModule> | undefined =>
+  typeof indexedDB === 'undefined' ? undefined : (journal ??= import('./journal-wiring.ts'));
+
 /** Connects every subsystem's entry points to the shell. */
 export const wiring: Wiring = {
   build: (app) => ({
@@ -64,6 +72,19 @@ export const wiring: Wiring = {
     narrow: (page) => narrowList(app, page),
     // A further-answer record is only ever pushed by the loaded module.
     stepBack: () => refine?.stepBack(app),
+    findsLine: (key) => {
+      const slot = h('div', { className: 'finds-line' });
+      void loadJournal()?.then((module) => module.findsLine(app, slot, key));
+      return slot;
+    },
+    saveFind: () => {
+      // Only if nothing moved while the journal's code was on its way.
+      const depth = app.state.backStack.length;
+      void loadJournal()?.then((module) => {
+        if (app.state.backStack.length === depth) module.saveFromResults(app);
+      });
+    },
+    installJournal: () => void loadJournal()?.then((module) => module.installJournal(app)),
   }),
   reviewHook,
   fillLayers: (app) => {
@@ -80,5 +101,6 @@ export const wiring: Wiring = {
     // Warm the species page once the menu is up, so the first card opens at once.
     app.platform.setTimeout(() => void loadDetail(), 500);
     app.platform.setTimeout(() => void loadRefine(app), 700);
+    app.platform.setTimeout(() => app.subsystems.installJournal(), 0);
   },
 };

@@ -1,20 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { audit } from './checks.ts';
 import { closeOf, menuButton, openApp, tile } from './helpers.ts';
 
 // Cards fade in one by one; the audit reads each page as it settles, not half-faded.
 test.use({ reducedMotion: 'reduce' });
-
-/** WCAG 2.2 A and AA, as axe-core knows them. */
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-async function audit(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const grave = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
-  expect(grave, `${where}`).toEqual([]);
-}
 
 /** The layer on top is the only one a keyboard or screen reader reaches. */
 async function expectOnlyLive(page: Page, layer: string): Promise<void> {

@@ -1,48 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { serveBuild } from './checks.ts';
 import { menuButton, openApp, tile } from './helpers.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.webp': 'image/webp', '.avif': 'image/avif', '.json': 'application/json', '.htm': 'text/html', '.webmanifest': 'application/manifest+json',
-};
-
-/**
- * The built app on a server of the test's own, whose service worker script can be changed as a
- * new release would change it.
- */
-function serveBuild(): Promise<{ server: Server; url: string; release(): void }> {
-  const dist = join(process.cwd(), 'dist');
-  let suffix = '';
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dist, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = TYPES[extname(file)] ?? 'application/json';
-    if (path === '/sw.js') {
-      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(`${readFileSync(file, 'utf8')}${suffix}`);
-      return;
-    }
-    response.writeHead(200, { 'content-type': type });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({
-      server,
-      url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
-      release: () => {
-        suffix += '\n// next release\n';
-      },
-    });
-  }));
-}
 
 test.use({ serviceWorkers: 'allow' });
 

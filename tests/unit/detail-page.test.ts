@@ -77,7 +77,7 @@ async function launch(data: DataOptions = {}, country = 'GB', platform: FakePlat
 /** Lets pending reads and the chart library's import complete. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const layer = (): HTMLElement => document.getElementById('overlay') as HTMLElement;
-const panelTexts = (): string[] => [...layer().querySelectorAll('.detail-panel > :not(.detail-description)')].map((el) => el.textContent ?? '');
+const panelTexts = (): string[] => [...layer().querySelectorAll('.detail-panel > :not(.detail-description, .finds-line)')].map((el) => el.textContent ?? '');
 const description = (): HTMLElement => layer().querySelector('.detail-description') as HTMLElement;
 const tap = (label: string): void => {
   const target = [...layer().querySelectorAll<HTMLElement>('button, a')].find((el) => el.textContent === label || el.getAttribute('aria-label') === label);

@@ -19,11 +19,12 @@ const BELOW: Readonly<Record<string, readonly string[]>> = {
   run: ['core', 'platform', 'catalogue', 'config.ts'],
   regions: ['core', 'platform', 'catalogue', 'run'],
   identify: ['core', 'platform', 'catalogue', 'run', 'regions'],
+  journal: ['core', 'platform', 'catalogue', 'run', 'regions'],
   lists: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'config.ts'],
   detail: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'config.ts'],
   refine: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify'],
   guidance: ['core', 'platform', 'catalogue', 'run', 'config.ts'],
-  shell: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'lists', 'detail', 'guidance', 'refine', 'config.ts'],
+  shell: ['core', 'platform', 'catalogue', 'run', 'regions', 'identify', 'journal', 'lists', 'detail', 'guidance', 'refine', 'config.ts'],
   'main.ts': ['platform', 'offline', 'shell'],
 };
 

@@ -1,0 +1,85 @@
+import type { JournalLayer } from '../core/layers.ts';
+import type { WatchPosition } from '../platform/location-watch.ts';
+import type { App } from '../run/app.ts';
+import { openJournal, type Journal } from './store.ts';
+
+/** A species the name search found, with the name it was found by. */
+export interface NameHit {
+  readonly key: string;
+  readonly heading: string;
+}
+
+/** What the journal needs from the rest of the app. */
+export interface JournalDeps {
+  /** The catalogue species whose names hold the typed text, best first. */
+  searchNames(typed: string): Iterable<NameHit>;
+  /** The device's position as it improves. */
+  readonly watchPosition: WatchPosition;
+}
+
+/** The journal of one running app: its store, opened once, and what is shown of it. */
+export interface JournalContext {
+  readonly app: App;
+  readonly deps: JournalDeps;
+  readonly journal: () => Promise<Journal>;
+  /** Called after every change to the finds, so each screen showing them draws them again. */
+  readonly changed: Set<() => void>;
+  /** Runs the screens' redraws. */
+  notify(): void;
+  /** Asks the browser to keep the journal through storage pressure: at the first save, once a run. */
+  persist(): void;
+}
+
+const contexts = new WeakMap<App, JournalContext>();
+
+export function journalContext(app: App, deps: JournalDeps): JournalContext {
+  let context = contexts.get(app);
+  if (context) return context;
+  let opened: Promise<Journal> | undefined;
+  let persisted = false;
+  const changed = new Set<() => void>();
+  context = {
+    app,
+    deps,
+    journal: () => (opened ??= openJournal()),
+    changed,
+    notify: () => {
+      for (const redraw of changed) redraw();
+    },
+    persist: () => {
+      if (persisted) return;
+      persisted = true;
+      void navigator.storage?.persist?.().catch(() => false);
+    },
+  };
+  contexts.set(app, context);
+  return context;
+}
+
+/** A find's thumbnail or photo as an address the page can show, made once and revoked with the element's layer. */
+export async function photoUrl(context: JournalContext, hash: string, urls: Set<string>): Promise<string | undefined> {
+  const blob = await (await context.journal()).photo(hash);
+  if (!blob) return undefined;
+  const url = URL.createObjectURL(blob);
+  urls.add(url);
+  return url;
+}
+
+export function revokeAll(urls: Set<string>): void {
+  for (const url of urls) URL.revokeObjectURL(url);
+  urls.clear();
+}
+
+/**
+ * Fills one of the journal's layers and opens it over whatever is shown, recorded so the back
+ * action closes it. Filled first, so focus lands on the new heading.
+ */
+export function openLayer(app: App, name: JournalLayer, children: ReadonlyArray<Node | string>): HTMLElement {
+  const layer = app.layer(name);
+  layer.replaceChildren(...children);
+  app.record(name);
+  app.show(name);
+  app.show('page');
+  layer.scrollTop = 0;
+  return layer;
+}

@@ -1,0 +1,123 @@
+import { button, closeButton, h } from '../run/dom.ts';
+import { openLayer, photoUrl, revokeAll, type JournalContext } from './context.ts';
+import { findName, shortDate, type Find } from './find.ts';
+import { findsMap } from './finds-map.ts';
+import { openFindForm } from './find-form.ts';
+
+/** Rows drawn at once; the rest follow as the list scrolls towards them. */
+const PAGE = 24;
+const ALL = '';
+
+const CERTAINTY_WORDS: Record<Find['certainty'], string> = { sure: 'sure', likely: 'likely', unsure: 'not sure' };
+
+/**
+ * "My finds": newest first with thumbnails, a filter by species, the region's outline with the
+ * finds as dots, and the journal's file actions.
+ */
+export function openFinds(context: JournalContext): void {
+  const { app } = context;
+  const layer = app.layer('finds');
+  const urls = new Set<string>();
+  let filter = ALL;
+  let observer: IntersectionObserver | null = null;
+
+  const select = h('select', { attrs: { id: 'finds-filter' } });
+  const list = h('ol', { className: 'finds-list' });
+  const summary = h('p', { className: 'finds-summary', attrs: { role: 'status' } });
+  const mapSlot = h('div', { className: 'finds-map-slot' });
+  const fileStatus = h('p', { className: 'finds-file-status', attrs: { role: 'status' } });
+  select.addEventListener('change', () => {
+    filter = select.value;
+    void draw();
+  });
+
+  const row = (find: Find): HTMLElement => {
+    const thumb = h('span', { className: 'find-thumb', attrs: { 'aria-hidden': 'true' } });
+    const first = find.photos[0];
+    if (first) {
+      void photoUrl(context, first.thumb, urls).then((url) => {
+        if (url) thumb.append(h('img', { attrs: { src: url, alt: '', width: '64', height: '64', decoding: 'async' } }));
+      });
+    }
+    return h('li', {}, [button([
+      thumb,
+      h('span', { className: 'find-row-text' }, [
+        h('b', { text: findName(find) }),
+        h('span', { text: `${shortDate(find.eventDate)} · ${CERTAINTY_WORDS[find.certainty]}${find.position ? '' : ' · no position'}` }),
+      ]),
+    ], () => openFindForm(context, find), { className: 'find-row' })]);
+  };
+
+  async function draw(): Promise<void> {
+    const finds = await (await context.journal()).list();
+    if (layer.hidden) return;
+    revokeAll(urls);
+    observer?.disconnect();
+    const names = [...new Set(finds.map(findName))].sort((a, b) => a.localeCompare(b));
+    if (filter !== ALL && !names.includes(filter)) filter = ALL;
+    select.replaceChildren(h('option', { text: 'All species', attrs: { value: ALL } }), ...names.map((name) => h('option', { text: name, attrs: { value: name } })));
+    select.value = filter;
+    const shown = filter === ALL ? finds : finds.filter((find) => findName(find) === filter);
+    summary.textContent = finds.length === 0 ? 'No finds yet.' : shown.length === 1 ? 'One find' : `${shown.length} finds`;
+    const map = findsMap(app.state.region, shown);
+    mapSlot.replaceChildren(...(map && shown.some((find) => find.position) ? [map] : []));
+    let next = 0;
+    const more = (): void => {
+      const rows = shown.slice(next, next + PAGE).map(row);
+      next += rows.length;
+      list.append(...rows);
+      const last = list.lastElementChild;
+      if (next < shown.length && last && observer) observer.observe(last);
+    };
+    observer = typeof IntersectionObserver === 'function' ? new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) {
+        for (const entry of entries) observer?.unobserve(entry.target);
+        more();
+      }
+    }, { root: layer, rootMargin: '400px' }) : null;
+    list.replaceChildren();
+    more();
+    if (!observer) while (next < shown.length) more();
+  }
+
+  const importInput = h('input', { className: 'find-file', attrs: { type: 'file', accept: '.zip,application/zip' } });
+  importInput.addEventListener('change', () => {
+    const file = importInput.files?.[0];
+    importInput.value = '';
+    if (!file) return;
+    fileStatus.textContent = 'Reading the file…';
+    void import('./import.ts').then(({ importFinds }) => importFinds(context, file)).then((text) => {
+      fileStatus.textContent = text;
+      context.notify();
+    });
+  });
+  const exportButton = button('Export finds', () => {
+    fileStatus.textContent = 'Preparing the file…';
+    void import('./export.ts').then(({ exportFinds }) => exportFinds(context)).then((text) => void (fileStatus.textContent = text));
+  });
+
+  openLayer(app, 'finds', [
+    closeButton(() => app.back()),
+    h('h2', { className: 'finds-heading', text: 'My finds' }),
+    h('div', { className: 'finds-actions' }, [button('New find (not sure yet)', () => openFindForm(context, null, { certainty: 'unsure' }), { className: 'finds-new' })]),
+    h('div', { className: 'find-field' }, [h('label', { text: 'Species', attrs: { for: 'finds-filter' } }), select]),
+    summary,
+    list,
+    mapSlot,
+    h('div', { className: 'finds-files' }, [
+      exportButton,
+      h('label', { className: 'find-file-label' }, ['Import finds', importInput]),
+      fileStatus,
+    ]),
+    h('p', { className: 'finds-private', text: 'Your finds stay on this phone. Export them to keep a copy or to send them to a recording scheme.' }),
+  ]);
+  const redraw = (): void => {
+    if (layer.hidden) {
+      context.changed.delete(redraw);
+      return;
+    }
+    void draw();
+  };
+  context.changed.add(redraw);
+  void draw();
+}
