@@ -137,13 +137,14 @@ function readHealth(page: Page, startKey: string): Promise<Health> {
 
     const pageShown = shown('page');
     const foraging = shown('foraging');
-    const searchOpen = pageShown && !foraging;
+    // The foraging page and My finds open from the menu with no search behind them.
+    const searchOpen = pageShown && !foraging && !shown('finds');
     const identifying = (window as Window & { lastSearch?: string }).lastSearch === 'Identify Fungi';
     // Each change of the further answers on an identification list is a back step of its own.
     const furtherSteps = Number(document.querySelector<HTMLElement>('#results .recap-slot')?.dataset['steps'] ?? 0);
     const depth = Number(searchOpen) + Number(searchOpen && identifying && !shown('_shape'))
       + (searchOpen && identifying ? furtherSteps : 0)
-      + ['overlay', 'foraging', 'spores', 'book', 'askreview'].filter(shown).length;
+      + ['overlay', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid', 'askreview'].filter(shown).length;
     // Counted from the entry the app started on, found by its key as `entriesAbove` does: each
     // reload with layers open leaves entries below, and a long run reaches the browser's limit.
     const { navigation } = window as NavigationWindow;

@@ -1,0 +1,201 @@
+// The journal of finds with a thousand finds in it, each with its own photo: opening "My finds" on a
+// fresh page, saving a find with a camera-sized photo, and exporting the lot. Run alone with
+// `npx tsx bench/journal.ts` (after `npm run build`); bench/run.ts adds its rows to the table.
+import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { pathToFileURL } from 'node:url';
+import { DIST, FRAME_MS, launch, median, serve, throttledPage } from './harness.ts';
+
+const FINDS = Number(process.env['BENCH_FINDS'] ?? 1000);
+const RUNS = Number(process.env['BENCH_JOURNAL_RUNS'] ?? process.env['BENCH_RUNS'] ?? 3);
+const FIRST_TAP_AFTER_MS = 1500;
+
+export interface JournalFigures {
+  /** Tap on "My finds" to the frame that shows the first rows, fresh page: median ms. */
+  readonly openCold: number;
+  /** The same, the list's code and store already warm. */
+  readonly openWarm: number;
+  /** Tap on Save to the frame after the find page closes, photo prepared: median ms. */
+  readonly save: number;
+  /** Tap on Export to the file handed over: ms. */
+  readonly exportMs: number;
+  /** Peak JS heap during the export beside the photos' bytes written. */
+  readonly exportHeapMB: number;
+  readonly photoMB: number;
+  readonly finds: number;
+  readonly runs: number;
+}
+
+/**
+ * Seeds the store in the page as the app would have written it: FINDS finds, each with its own
+ * photo (one real JPEG with a different tail, which decoders ignore, so every hash differs) and
+ * a thumbnail.
+ */
+async function seed(page: Page, photo: Buffer, thumb: Buffer): Promise<void> {
+  await page.evaluate(async ({ count, photo64, thumb64 }) => {
+    const bytes = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const base = bytes(photo64);
+    const small = bytes(thumb64);
+    const hex = async (data: Uint8Array): Promise<string> =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', data as BufferSource))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('velmora-journal');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const names = ['Amanita muscaria', 'Boletus edulis', 'Cantharellus cibarius', 'Macrolepiota procera', ''];
+    for (let start = 0; start < count; start += 50) {
+      const rows: Array<{ find: unknown; photos: Array<{ hash: string; type: string; blob: Blob }> }> = [];
+      for (let i = start; i < Math.min(count, start + 50); i++) {
+        const full = new Uint8Array(base.length + 8);
+        full.set(base);
+        new DataView(full.buffer).setFloat64(base.length, i);
+        const thumbBytes = new Uint8Array(small.length + 8);
+        thumbBytes.set(small);
+        new DataView(thumbBytes.buffer).setFloat64(small.length, i);
+        const [hash, thumb] = await Promise.all([hex(full), hex(thumbBytes)]);
+        const day = new Date(2026, 8, 1 + (i % 60), 9 + (i % 8), i % 60);
+        const eventDate = `${day.toISOString().slice(0, 19)}+00:00`;
+        rows.push({
+          find: {
+            id: `bench-${i}`, created: eventDate, updated: eventDate, eventDate,
+            position: { latitude: 51 + (i % 100) / 100, longitude: -1 + (i % 70) / 100, accuracy: 6 },
+            photos: [{ hash, thumb, type: 'image/jpeg', width: 2048, height: 1365 }], picked: i % 3 === 0,
+            speciesKey: '', scientificName: names[i % names.length], vernacularName: '', certainty: 'likely',
+            habitat: 'under beech', count: 1 + (i % 4), notes: `find ${i}`, answers: [],
+          },
+          photos: [{ hash, type: 'image/jpeg', blob: new Blob([full], { type: 'image/jpeg' }) }, { hash: thumb, type: 'image/jpeg', blob: new Blob([thumbBytes], { type: 'image/jpeg' }) }],
+        });
+      }
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(['finds', 'photos'], 'readwrite');
+        for (const row of rows) {
+          tx.objectStore('finds').put(row.find);
+          for (const each of row.photos) tx.objectStore('photos').put(each);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    }
+    db.close();
+  }, { count: FINDS, photo64: photo.toString('base64'), thumb64: thumb.toString('base64') });
+}
+
+/** From the tap's touch ending to the first task after the frame that shows `selector`. */
+async function tapUntilShown(page: Page, tap: string, selector: string, gone = false): Promise<number> {
+  await page.evaluate(({ selector, gone }) => {
+    const w = window as unknown as { __shown: Promise<number> };
+    w.__shown = new Promise((resolve) => {
+      addEventListener('pointerup', (event) => {
+        const start = event.timeStamp;
+        const check = (): void => {
+          const element = document.querySelector<HTMLElement>(selector);
+          const done = gone ? !element || element.hidden : element !== null;
+          if (!done) {
+            requestAnimationFrame(check);
+            return;
+          }
+          // Shown in this frame: the measurement ends at the first task after it.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        };
+        new MutationObserver((_, observer) => {
+          const element = document.querySelector<HTMLElement>(selector);
+          if (gone ? !element || element.hidden : element !== null) {
+            observer.disconnect();
+            check();
+          }
+        }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+      }, { capture: true, once: true });
+    });
+  }, { selector, gone });
+  await page.locator(tap).tap();
+  return page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+}
+
+async function fresh(page: Page, url: string, count: number): Promise<void> {
+  await page.goto(url);
+  await page.locator('#app[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  await page.locator(`#page2 .journal-text:text-matches("^${count} finds")`).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(FIRST_TAP_AFTER_MS);
+}
+
+async function heapSampler(cdp: CDPSession): Promise<{ stop(): Promise<number> }> {
+  await cdp.send('Runtime.enable');
+  let peak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  return { stop: async () => { running = false; await loop; return peak; } };
+}
+
+export async function measureJournal(runs = RUNS, dist = DIST): Promise<JournalFigures> {
+  const { server, url } = await serve([dist]);
+  const browser = await launch();
+  try {
+    const camera = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#8b5a2b', noise: { type: 'gaussian', mean: 120, sigma: 30 } } }).jpeg({ quality: 85 }).toBuffer();
+    const stored = await sharp(camera).resize(2048).jpeg({ quality: 86 }).toBuffer();
+    const thumb = await sharp(camera).resize(240).jpeg({ quality: 80 }).toBuffer();
+    const page = await throttledPage(browser);
+    await fresh(page, url, 0).catch(() => undefined);
+    await page.locator('#page2 .journal-text').waitFor();
+    await seed(page, stored, thumb);
+
+    const cold: number[] = [];
+    const warm: number[] = [];
+    const saves: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await fresh(page, url, FINDS + run);
+      cold.push(await tapUntilShown(page, '#page2 .journal-open', '#finds .finds-list .find-row'));
+      await page.goBack();
+      await page.waitForTimeout(400);
+      warm.push(await tapUntilShown(page, '#page2 .journal-open', '#finds .finds-list .find-row'));
+      // A find with a camera-sized photo: the photo prepared, the tap on Save timed to the page closing.
+      await page.locator('#finds .finds-new').tap();
+      await page.locator('#find input[type="file"][capture]').setInputFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: camera });
+      await page.locator('#find .find-photo img').waitFor();
+      await page.waitForTimeout(400);
+      saves.push(await tapUntilShown(page, '#find .find-save', '#find', true));
+    }
+
+    await fresh(page, url, FINDS + runs);
+    await page.locator('#page2 .journal-open').tap();
+    await page.locator('#finds .find-row').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const sampler = await heapSampler(cdp);
+    const started = Date.now();
+    const download = page.waitForEvent('download', { timeout: 600_000 });
+    await page.getByRole('button', { name: 'Export finds' }).tap();
+    await download;
+    const exportMs = Date.now() - started;
+    const peak = await sampler.stop();
+    return {
+      openCold: median(cold), openWarm: median(warm), save: median(saves), exportMs,
+      exportHeapMB: peak / 1024 / 1024, photoMB: (FINDS * (stored.length + thumb.length)) / 1024 / 1024, finds: FINDS, runs,
+    };
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+export type Row = [figure: string, measured: string, target: string, met: boolean | null];
+
+export function journalRows(figures: JournalFigures): Row[] {
+  const ms = (value: number): string => `${value.toFixed(1)} ms = ${(value / FRAME_MS).toFixed(2)} fr`;
+  return [
+    [`My finds with ${figures.finds} finds: tap to first rows, cold`, ms(figures.openCold), `<= ${FRAME_MS} ms after the store answers`, null],
+    ['My finds: tap to first rows, warm', ms(figures.openWarm), '', null],
+    ['Saving a find with a 4000 x 3000 photo: tap to page closed', ms(figures.save), '', null],
+    [`Exporting ${figures.finds} finds with photos`, `${(figures.exportMs / 1000).toFixed(1)} s, JS heap peak ${figures.exportHeapMB.toFixed(0)} MB for ${figures.photoMB.toFixed(0)} MB of photos`, 'heap well under the photos', figures.exportHeapMB < figures.photoMB / 2],
+  ];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const rows = journalRows(await measureJournal());
+  for (const [figure, measured, target, met] of rows) console.log(`${figure} | ${measured} | ${target} | ${met === null ? '' : met ? 'yes' : 'NO'}`);
+}
