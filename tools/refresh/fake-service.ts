@@ -220,11 +220,16 @@ export class FakeService {
       return json(this.page(images, Number(q.get('imcontinue') ?? 0), 'imcontinue', (page) => ({ ...redirects, pages: [{ pageid: 7, ns: 0, title, ...(lead ? { pageimage: lead } : {}), images: page.map((image) => ({ ns: 6, title: image })) }] })));
     }
     if (url.pathname === '/commons/w/api.php' && q.get('prop') === 'imageinfo') {
-      const pages = (q.get('titles') ?? '').split('|').map((title) => {
+      // A renamed file's old title redirects to its new one, followed only when asked.
+      const asked = (q.get('titles') ?? '').split('|');
+      const follow = q.get('redirects') === '1';
+      const redirects = follow ? asked.filter((title) => t.redirects.has(title)).map((from) => ({ from, to: t.redirects.get(from)! })) : [];
+      const titles = [...new Set(asked.map((title) => (follow ? t.redirects.get(title) ?? title : title)))];
+      const pages = titles.map((title) => {
         const info = t.files.get(title);
         return info ? { pageid: 9, ns: 6, title, imagerepository: 'local', imageinfo: [info] } : { ns: 6, title, missing: true, known: false };
       });
-      return json({ batchcomplete: true, query: { pages } });
+      return json({ batchcomplete: true, query: { ...(redirects.length ? { redirects } : {}), pages } });
     }
     if (url.pathname.startsWith('/upload/')) {
       const bytes = t.uploads.get(decodeURIComponent(url.pathname.slice('/upload/'.length)));

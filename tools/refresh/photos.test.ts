@@ -42,7 +42,9 @@ beforeAll(async () => {
   t.articles.set('Pleurotus ostreatus', ['File:Decurrent gills icon.png', 'File:Oyster A.jpg', 'File:Oyster F.jpg', 'File:Local only.jpg', 'File:Oyster G.jpg', 'File:Oyster range map.jpg', 'File:Oyster small.jpg', 'File:Oyster H.jpg', 'File:Ring stipe icon.jpg']);
   t.leads.set('Pleurotus ostreatus', 'Oyster_F.jpg');
   t.categories.set('Pleurotus ostreatus', ['File:Oyster A.jpg', 'File:Oyster NC.jpg', 'File:Oyster drawing.svg', 'File:Oyster D.jpg', 'File:Oyster E.jpg']);
-  t.categories.set('Agaricus arvensis', ['File:Horse NC.jpg']);
+  // Its category lists a renamed file by its old title, a redirect to the new one.
+  t.categories.set('Agaricus arvensis', ['File:Horse NC.jpg', 'File:Horse old name.jpg', 'File:Horse B.jpg']);
+  t.redirects.set('File:Horse old name.jpg', 'File:Horse C.jpg');
   // The horse mushroom's link names a title that redirects to its article.
   t.redirects.set('Agaricus arvensis', 'Horse mushroom');
   t.articles.set('Horse mushroom', ['File:Horse B.jpg']);
@@ -60,6 +62,7 @@ beforeAll(async () => {
     ['File:Ring stipe icon.jpg', file('Ring stipe icon.jpg', BY_SA, 'Iconist', { width: 1000, height: 1000 })],
     ['File:Horse NC.jpg', file('Horse NC.jpg', { short: 'CC BY-NC 2.0', code: 'cc-by-nc-2.0' }, 'Someone')],
     ['File:Horse B.jpg', file('Horse B.jpg', BY_SA, 'Ann')],
+    ['File:Horse C.jpg', file('Horse C.jpg', BY_SA, 'Carl')],
     ['File:Cap A.jpg', file('Cap A.jpg', BY_SA, 'Cap one')],
     ['File:Death cap section diagram.jpg', file('Death cap section diagram.jpg', BY_SA, 'Cap two')],
     ['File:Cap B.jpg', file('Cap B.jpg', BY_SA, 'Cap three', { width: 2000, height: 639 })],
@@ -127,11 +130,13 @@ describe('the photos step', { timeout: 60_000 }, () => {
     expect(found.candidates.map((c) => c.title)).not.toContain(`File:${name}`);
   });
 
-  it('follows a redirected article link, and keeps the section drawing after the photo', async () => {
+  it('follows a redirected article link and a renamed file, and keeps the section drawing after the photos', async () => {
     const root = scratchProject(REPO);
-    const result = await runRefresh(fake.settings(root), parseArgs(['photos', '--only', HORSE]));
-    expect(result.photos![0]).toMatchObject({ photos: 1 });
-    expect(imagesOf(root)[HORSE]).toEqual({ '1': 'Ann / CC BY-SA 4.0', '2': 'Velmora illustration, cut through / CC BY 4.0' });
+    const settings = fake.settings(root);
+    const result = await runRefresh(settings, parseArgs(['photos', '--only', HORSE]));
+    expect(result.photos![0]).toMatchObject({ photos: 2 });
+    expect(readPhotoCredits(settings.photoDir)[HORSE]!.map((p) => p.file)).toEqual(['File:Horse B.jpg', 'File:Horse C.jpg']);
+    expect(imagesOf(root)[HORSE]).toEqual({ '1': 'Ann / CC BY-SA 4.0', '2': 'Carl / CC BY-SA 4.0', '3': 'Velmora illustration, cut through / CC BY 4.0' });
   });
 
   it('keeps the death cap section, white form and cut egg, adding photos before them and moving the marker with its picture', async () => {
@@ -176,7 +181,7 @@ describe('the photos step', { timeout: 60_000 }, () => {
     writeFileSync(join(outDir, PHALLOIDES, '5.jpg'), 'an old drawing');
     const summary = await buildIllustrations({ speciesDir, outDir, photoDir: settings.photoDir, jobs: 2 });
     expect(summary.problems).toEqual([]);
-    expect(summary.photos).toBe(3 + 1 + 1);
+    expect(summary.photos).toBe(3 + 2 + 1);
     for (let n = 1; n <= 3; n++) expect(readFileSync(join(outDir, OYSTER, `${n}.jpg`))).toEqual(readFileSync(join(settings.photoDir, OYSTER, `${n}.jpg`)));
     // The drawings after the photos are those of the kept views: the same pictures as drawn
     // without photos, section, white form and egg moved up to places 2, 3 and 4.

@@ -52,6 +52,8 @@ interface ApiAnswer {
   query?: {
     categorymembers?: Array<{ title?: string }>;
     pages?: ApiPage[] | Record<string, ApiPage>;
+    normalized?: Array<{ from?: string; to?: string }>;
+    redirects?: Array<{ from?: string; to?: string }>;
   };
   error?: { code?: string; info?: string };
 }
@@ -228,17 +230,26 @@ export async function findPhotos(client: HttpClient, settings: RefreshSettings, 
   for (let i = 0; i < pictures.length && candidates.length < wanted; i += 50) {
     const batch = pictures.slice(i, i + 50);
     const answer = await client.json<ApiAnswer>(apiUrl(settings.commonsApi, {
-      action: 'query', prop: 'imageinfo', titles: batch.join('|'), iiprop: 'size|mime|extmetadata|url', iiurlwidth: String(WIDTH * 2),
+      action: 'query', prop: 'imageinfo', titles: batch.join('|'), redirects: '1', iiprop: 'size|mime|extmetadata|url', iiurlwidth: String(WIDTH * 2),
       iiextmetadatafilter: 'Artist|LicenseShortName|License|UsageTerms|AttributionRequired|Categories',
     }), refuseError);
-    // Commons may normalise titles in its answer; keep the order in which they were found.
+    // Commons may normalise a title or follow a renamed file's redirect: each is looked up by the
+    // title it ends at, and the order in which they were found is kept.
     const byTitle = new Map(pagesOf(answer).map((page) => [(page.title ?? '').replace(/_/g, ' '), page]));
+    const moved = new Map([...(answer.query?.normalized ?? []), ...(answer.query?.redirects ?? [])].map((m) => [m.from ?? '', m.to ?? '']));
+    const landing = (title: string): string => {
+      let at = title;
+      for (let hops = 0; moved.has(at) && hops < 3; hops++) at = moved.get(at)!;
+      return at;
+    };
     for (const title of batch) {
-      const page = byTitle.get(title);
+      const file = landing(title);
+      const page = byTitle.get(file);
       const info = page?.imageinfo?.[0];
-      const reason = !page || page.missing !== undefined && page.missing !== false || !info ? 'not on Wikimedia Commons' : refusedByInfo(info);
+      const reason = !page || page.missing !== undefined && page.missing !== false || !info ? 'not on Wikimedia Commons'
+        : candidates.some((c) => c.title === file) ? `the same file as ${file}` : refusedByInfo(info);
       if (reason) passed.push({ title, reason });
-      else if (candidates.length < wanted) candidates.push({ title, info: info!, credit: photoCredit(info!)! });
+      else if (candidates.length < wanted) candidates.push({ title: file, info: info!, credit: photoCredit(info!)! });
     }
   }
   return { candidates, passed };
