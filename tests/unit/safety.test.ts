@@ -3,6 +3,7 @@ import { EMPTY_SAFETY, loadSafety, parseSafety } from '../../src/catalogue/safet
 import { SAFETY_PATH, type SafetyFile } from '../../src/core/safety.ts';
 import { buildData, catalogueText, safetyText } from '../../tools/data/build.ts';
 import { checkSafety } from '../../tools/data/check-safety.ts';
+import { proposeLookalikes, unlisted } from '../../tools/data/propose-lookalikes.ts';
 import { buildSafety, renameSafetyKeys, type AuthoredSafety } from '../../tools/data/safety.ts';
 import { NameIndex, type NamedSpecies } from '../../tools/data/species-names.ts';
 import { source } from '../fixtures/species-source.ts';
@@ -47,10 +48,15 @@ describe('building the safety file', () => {
     ['a key the catalogue lacks', `2999999 Testus campus`, /not a catalogue key/],
     ['a name that is not its key\'s', `${FIELD} Testus plainus`, /2000002 is Testus campus/],
     ['a species without a page', `${PLAIN} Testus plainus`, /has no page to open/],
+    ['a species paired with itself', `${ANGEL} Amanita testangelus`, /pair 2: a species paired with itself/],
+    ['a pair written twice', `${SICKENER} Testus vomitus`, /pair 2: the same two species as pair 1/],
   ])('refuses %s', (_, label, message) => {
     const hidden = entries.map((entry) => (entry.key === PLAIN ? { ...entry, identifiable: false } : entry));
-    const pair = { pair: [`${ANGEL} Amanita testangelus`, label] as const, tell: 'x' };
-    expect(() => buildSafety(hidden, { lookalikes: [pair], effects: {} })).toThrow(message);
+    const pairs = [
+      { pair: [`${SICKENER} Testus vomitus`, `${ANGEL} Amanita testangelus`] as const, tell: 'x' },
+      { pair: [`${ANGEL} Amanita testangelus`, label] as const, tell: 'y' },
+    ];
+    expect(() => buildSafety(hidden, { lookalikes: pairs, effects: {} })).toThrow(message);
   });
 
   it('moves the authored species to their corrected keys', () => {
@@ -159,6 +165,23 @@ describe('finding species names in a text', () => {
       ['deadly amanita', ['1', '4', '5']],
       ['fibrecap', []],
     ]);
+  });
+});
+
+describe('drafting look-alikes', () => {
+  it('proposes the species a text names and the dangerous ones behind a group name, and says which are not listed yet', () => {
+    const drafted = [
+      ...entries,
+      source('2000005', { latinName: 'Testus pratensis', englishName: 'Test Meadow Cap', edible: 'Edible' }, { note: '<p>Rule out the deadly amanitas and the plain cap.</p>' }),
+    ];
+    const proposal = proposeLookalikes(drafted).find((each) => each.key === '2000005')!;
+    expect(proposal.named).toEqual([{ key: PLAIN, name: 'plain cap' }]);
+    expect(proposal.grouped).toEqual([{ key: ANGEL, group: 'deadly amanita' }]);
+    const field = proposeLookalikes(drafted).find((each) => each.key === FIELD)!;
+    expect(field.named).toEqual([{ key: ANGEL, name: 'test angel' }]);
+    const listed = (key: string): ReadonlySet<string> => new Set(key === '2000005' ? [ANGEL] : key === FIELD ? [ANGEL] : []);
+    expect(unlisted(proposeLookalikes(drafted), listed)).toEqual([{ key: '2000005', named: [{ key: PLAIN, name: 'plain cap' }], grouped: [] }]);
+    expect(unlisted(proposeLookalikes(drafted), listed, new Map([['2000005', new Set(['plain cap'])]]))).toEqual([]);
   });
 });
 

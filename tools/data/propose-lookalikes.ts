@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { isDangerLabel } from '../../src/catalogue/labels.ts';
+import { buildSafety, notNamedByKey, readAuthoredSafety } from './safety.ts';
 import { isIdentifiable, readSources, type SpeciesSource } from './source.ts';
 import { NameIndex, type NamedSpecies } from './species-names.ts';
 
@@ -47,14 +48,32 @@ export function proposeLookalikes(entries: readonly SpeciesSource[]): Proposal[]
   });
 }
 
+/**
+ * What of a draft is not written yet: the proposals whose species are not among the look-alikes
+ * already listed, leaving out names the texts use for something else.
+ */
+export function unlisted(proposals: readonly Proposal[], listed: (key: string) => ReadonlySet<string>, notNamed: ReadonlyMap<string, ReadonlySet<string>> = new Map()): Proposal[] {
+  return proposals.map(({ key, named, grouped }) => ({
+    key,
+    named: named.filter((each) => !listed(key).has(each.key) && !notNamed.get(key)?.has(each.name)),
+    grouped: grouped.filter((each) => !listed(key).has(each.key)),
+  })).filter(({ named, grouped }) => named.length + grouped.length > 0);
+}
+
+// Run with --all for every proposal, not only those data/safety.json does not yet hold.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const entries = readSources(join(process.cwd(), 'data', 'species')).map(({ entry }) => entry);
+  const root = process.cwd();
+  const entries = readSources(join(root, 'data', 'species')).map(({ entry }) => entry);
   const byKey = new Map(entries.map((entry) => [entry.key, entry]));
+  const authored = readAuthoredSafety(root);
+  const { file } = buildSafety(entries, authored);
+  const listed = (key: string): ReadonlySet<string> => new Set((file.lookalikes[key] ?? []).map((each) => each.key));
+  const proposals = process.argv.includes('--all') ? proposeLookalikes(entries) : unlisted(proposeLookalikes(entries), listed, notNamedByKey(authored));
   const label = (key: string): string => {
     const r = byKey.get(key)!.record;
     return `${key} ${r['latinName']} (${r['englishName']}${isDangerLabel(r['edible'] ?? '') ? `, ${r['edible']}` : ''})`;
   };
-  for (const proposal of proposeLookalikes(entries)) {
+  for (const proposal of proposals) {
     console.log(label(proposal.key));
     for (const { key, name } of proposal.named) console.log(`  named "${name}": ${label(key)}`);
     for (const { key, group } of proposal.grouped) console.log(`  group "${group}": ${label(key)}`);

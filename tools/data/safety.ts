@@ -79,14 +79,17 @@ export function buildSafety(entries: readonly SpeciesSource[], authored: Authore
     return undefined;
   };
   const lists = new Map<string, LookAlike[]>();
-  const add = (from: string, to: string, tell: string): void => {
-    const list = lists.get(from) ?? [];
-    if (!list.some((each) => each.key === to)) list.push({ key: to, tell });
-    lists.set(from, list);
-  };
+  const add = (from: string, to: string, tell: string): void => void lists.set(from, [...(lists.get(from) ?? []), { key: to, tell }]);
+  // Each pair once: a second entry for the same two species would give one page two tells.
+  const written = new Map<string, number>();
   authored.lookalikes.forEach(({ pair, tell }, i) => {
-    const [a, b] = pair.map((label) => resolve(label, `look-alike pair ${i + 1}`, true));
+    const where = `look-alike pair ${i + 1}`;
+    const [a, b] = pair.map((label) => resolve(label, where, true));
     if (!a || !b) return;
+    const id = [a.key, b.key].sort().join();
+    if (a.key === b.key) return void problems.push(`${where}: a species paired with itself`);
+    if (written.has(id)) return void problems.push(`${where}: the same two species as pair ${written.get(id)! + 1}`);
+    written.set(id, i);
     add(a.key, b.key, tell);
     add(b.key, a.key, tell);
   });
