@@ -5,7 +5,7 @@
  * on the inner faces.
  */
 import type { Body, Pose, Stage } from './body.ts';
-import { darken, mix } from './colour.ts';
+import { darken, lighten, mix } from './colour.ts';
 import type { Form } from './form.ts';
 import { domeFill, groundShadow, outline, type Paint } from './paint.ts';
 import { drawEgg } from './upright.ts';
@@ -48,25 +48,26 @@ function drawLattice(p: Paint, form: Form, pose: Pose): string {
   out.push(path(smooth(ball), domeFill(p, c, 0.8), outline(c, Math.max(0.8, W / 120), 0.6)));
   // The meshes: cells on the near face of the ball, foreshortened towards its edge, showing the
   // inside of the far wall and its slime through them.
-  const rows = 4;
+  const rows = 5;
   const inside = darken(mix(c, form.colours.gills, 0.45), 0.35);
   const holes: string[] = [];
   for (let row = 0; row < rows; row++) {
     const lat = ((row + 0.5) / rows - 0.5) * Math.PI * 0.92;
-    const cols = Math.max(2, Math.round(5 * Math.cos(lat)));
+    const cols = Math.max(2, Math.round(6 * Math.cos(lat)));
     for (let k = 0; k < cols; k++) {
       const lon = ((k + 0.5 + (row % 2) * 0.5) / cols - 0.5) * Math.PI * 0.95;
       if (Math.abs(lon) > Math.PI * 0.47) continue;
       const hx = x + Math.sin(lon) * Math.cos(lat) * W * 0.5;
       const hy = cy + Math.sin(lat) * H * 0.5;
-      const rx = (W / cols) * 0.44 * Math.cos(lon) * Math.cos(lat) + W * 0.01;
-      const ry = (H / rows) * 0.42 * Math.cos(lat) + H * 0.01;
+      const rx = (W / cols) * 0.72 * Math.cos(lon) * Math.cos(lat) + W * 0.01;
+      const ry = (H / rows) * 0.66 * Math.cos(lat) + H * 0.01;
       const cell: Pt[] = Array.from({ length: 6 }, (_, i) => {
         const a = (i / 6) * Math.PI * 2 + p.rng.jitter() * 0.3;
-        return [hx + Math.cos(a) * rx * p.rng.range(0.85, 1.1), hy + Math.sin(a) * ry * p.rng.range(0.85, 1.1)] as Pt;
+        return [hx + Math.cos(a) * rx * p.rng.range(0.88, 1), hy + Math.sin(a) * ry * p.rng.range(0.88, 1)] as Pt;
       });
-      holes.push(path(smooth(cell, true, 0.6), inside, outline(c, Math.max(0.6, W / 200), 0.4)));
-      if (p.rng.chance(0.6)) holes.push(slime(p, form, [[hx + p.rng.jitter() * rx * 0.4, hy + ry * 0.3]], Math.max(1.5, rx * 0.35)));
+      holes.push(path(smooth(cell, true, 0.35), inside, `stroke="${lighten(c, 0.25)}" stroke-width="${f(Math.max(0.8, W / 140))}" stroke-opacity="0.6"`));
+      // Slime on the inner face of the bar below, seen through the mesh.
+      if (p.rng.chance(0.6)) holes.push(slime(p, form, [[hx + p.rng.jitter() * rx * 0.4, hy + ry * 0.62]], Math.max(1.5, rx * 0.28)));
     }
   }
   out.push(group(holes.join(''), `clip-path="${p.defs.clip(`<path d="${smooth(ball)}"/>`)}"`));
