@@ -81,9 +81,12 @@ async function freshPage(page: Page, url: string): Promise<void> {
   await page.waitForTimeout(FIRST_TAP_AFTER_MS);
 }
 
-interface IdentifyPath { menu: Timing; type: Timing; longest: Timing }
+interface IdentifyPath { menu: Timing; type: Timing; longest: Timing; further: Timing }
 
-/** Identify, Gills, then Unsure on every question: the last tap writes the longest result page. */
+/**
+ * Identify, Gills, then Unsure on every question: the last tap writes the longest result page.
+ * Then the first state of the further question it offers first, which re-ranks that whole list.
+ */
 async function identifyPath(page: Page): Promise<IdentifyPath> {
   const menu = await tapTimed(page, MENU('Identify Fungi'));
   await page.waitForTimeout(BETWEEN_TAPS_MS);
@@ -94,11 +97,19 @@ async function identifyPath(page: Page): Promise<IdentifyPath> {
   }
   await page.waitForTimeout(BETWEEN_TAPS_MS);
   const longest = await tapTimed(page, tile('_gillAttachment', 'Unsure'));
-  return { menu, type, longest };
+  const state = page.locator('#results .refine-tile').first();
+  await state.waitFor();
+  await state.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(BETWEEN_TAPS_MS);
+  const further = await tapTimed(page, '#results .refine-tile >> nth=0');
+  return { menu, type, longest, further };
 }
 
 async function backToMenu(page: Page): Promise<void> {
-  // The results' close control restarts identification; the type screen's returns to the menu.
+  // The results' close control first takes back the further answer, then restarts
+  // identification; the type screen's returns to the menu.
+  await page.locator('#results > button.close').tap();
+  await page.locator('#results .refine-answer').waitFor({ state: 'detached' });
   await page.locator('#results > button.close').tap();
   await page.locator('#_shape > button.close').tap();
   await page.locator('#page').waitFor({ state: 'hidden' });
@@ -129,6 +140,7 @@ export interface ColdFigures {
   readonly menu: Interaction;
   readonly type: Interaction;
   readonly longest: Interaction;
+  readonly further: Interaction;
   readonly keystroke: Interaction;
   readonly runs: number;
 }
@@ -136,7 +148,7 @@ export interface ColdFigures {
 export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures> {
   const { server, url } = await serve([dist]);
   const browser = await launch();
-  const samples = { menu: [[], []], type: [[], []], longest: [[], []], keystroke: [[], []] } as Record<keyof Omit<ColdFigures, 'runs'>, [Timing[], Timing[]]>;
+  const samples = { menu: [[], []], type: [[], []], longest: [[], []], further: [[], []], keystroke: [[], []] } as Record<keyof Omit<ColdFigures, 'runs'>, [Timing[], Timing[]]>;
   try {
     for (let i = 0; i < runs; i++) {
       // The two paths alternate, each on its own fresh page.
@@ -146,7 +158,7 @@ export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures
         const cold = await identifyPath(page);
         await backToMenu(page);
         const warm = await identifyPath(page);
-        for (const name of ['menu', 'type', 'longest'] as const) {
+        for (const name of ['menu', 'type', 'longest', 'further'] as const) {
           samples[name][0].push(cold[name]);
           samples[name][1].push(warm[name]);
         }
@@ -178,7 +190,8 @@ export async function measureCold(runs = RUNS, dist = DIST): Promise<ColdFigures
   });
   const pair = ([cold, warm]: [Timing[], Timing[]]): Interaction => ({ cold: mid(cold), warm: mid(warm) });
   return {
-    menu: pair(samples.menu), type: pair(samples.type), longest: pair(samples.longest), keystroke: pair(samples.keystroke), runs,
+    menu: pair(samples.menu), type: pair(samples.type), longest: pair(samples.longest), further: pair(samples.further),
+    keystroke: pair(samples.keystroke), runs,
   };
 }
 

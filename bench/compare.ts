@@ -26,7 +26,7 @@ if (process.env['BENCH_ONLY'] === 'startup') {
   }
   process.exit(0);
 }
-const paths = ['menu', 'type', 'longest', 'keystroke'] as const;
+const paths = ['menu', 'type', 'longest', 'further', 'keystroke'] as const;
 const runs = await alternate((dist) => measureCold(1, dist));
 const figure = (list: ColdFigures[], path: (typeof paths)[number], part: 'work' | 'handler' | 'layout' | 'frame'): string =>
   median(list.map((run) => run[path].cold[part] ?? NaN)).toFixed(1);

@@ -1,6 +1,6 @@
 // Where the time of the cold path goes: records a performance trace of a fresh start-up and of
 // the first taps (4x CPU throttle) and prints, for each, the main thread's time by kind of work.
-//   npx tsx bench/profile.ts [startup|bare|type|longest|keystroke]  (bare: the start-up floor's page)
+//   npx tsx bench/profile.ts [startup|bare|type|longest|further|keystroke]  (bare: the start-up floor's page)
 // PROFILE_TASKS=1 lists the window's tasks in order, PROFILE_JS=1 the functions with the most
 // self time, PROFILE_LAYOUTS=1 each large style or layout pass with its size.
 import type { CDPSession, Page } from 'playwright-core';
@@ -158,7 +158,7 @@ try {
     } else {
       await tap('#page2 .menu-buttons button:text-is("Identify Fungi")');
       await page.waitForTimeout(400);
-      if (which === 'longest') {
+      if (which === 'longest' || which === 'further') {
         await tap('#_shape button[aria-label="Gills"]');
         for (const screen of ['_capColour', '_capShape', '_widthRange', '_gillColour']) {
           await page.waitForTimeout(400);
@@ -166,7 +166,14 @@ try {
         }
         await page.waitForTimeout(400);
       }
-      const selector = which === 'longest' ? '#_gillAttachment button[aria-label="Unsure"]' : '#_shape button[aria-label="Gills"]';
+      if (which === 'further') {
+        // The longest page, then the first state of the first further question on it.
+        await tap('#_gillAttachment button[aria-label="Unsure"]');
+        await page.locator('#results .refine-tile').first().scrollIntoViewIfNeeded();
+        await page.waitForTimeout(400);
+      }
+      const selector = which === 'longest' ? '#_gillAttachment button[aria-label="Unsure"]'
+        : which === 'further' ? '#results .refine-tile >> nth=0' : '#_shape button[aria-label="Gills"]';
       await page.locator(selector).waitFor();
       summarise(which, await trace(page, cdp, async () => {
         await page.locator(selector).tap();

@@ -32,6 +32,7 @@ const rows: Row[] = [
   ...tap('Menu tap, Identify Fungi', cold.menu, null),
   ...tap('Type answer, Gills', cold.type, 1),
   ...tap('Longest result page, all Unsure', cold.longest, 2),
+  ...tap('Further answer on that page', cold.further, 1),
   ...tap('Keystroke in the name search', cold.keystroke, 1),
   ['bench/identify warmed: type answer', ms(warm.typeAnswer), '', null],
   [`bench/identify warmed: longest page (${warm.firstScreen} of ${warm.cards} cards)`, ms(warm.resultPage), '', null],

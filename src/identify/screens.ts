@@ -96,7 +96,7 @@ function unskipped(layer: HTMLElement, work: () => void): void {
  * the frame is drawn: the tap has just changed styles, and rewinding now would force their layout
  * inside it. A hidden screen is never seen, so when it rewinds does not show.
  */
-function rewindAfterFrame(app: App, screen: HTMLElement): void {
+export function rewindAfterFrame(app: App, screen: HTMLElement): void {
   app.platform.afterNextFrame(() => {
     const rewind = (): void => {
       screen.scrollTop = 0;
@@ -207,7 +207,7 @@ export function warmScoring(app: App): void {
 function tap(app: App, criterion: Criterion, tile: Tile, element: HTMLButtonElement): void {
   hide(app, element);
   if (app.state.further.reopened === criterion) {
-    answerAgain(app, criterion, tile);
+    app.subsystems.answerAgain(criterion, tile.label.trim(), tileValue(tile));
     return;
   }
   if (tile.setsChain) shape(app.state.screens, tileValue(tile));
@@ -296,53 +296,6 @@ export function closeTypeScreen(app: App): void {
   const screen = app.layer('_shape');
   if (!screen.hidden) rewindAfterFrame(app, screen);
   app.hide('_shape');
-}
-
-/**
- * Opens a question the chain has answered again, from the list's recap, under the heading it was
- * asked with: its answer then replaces the old one and the list is scored anew (`answerAgain`).
- */
-export function reopenQuestion(app: App, criterion: Exclude<Criterion, 'shape'>): void {
-  const answer = app.state.chain.find((each) => each.criterion === criterion);
-  if (!answer) return;
-  app.state.further.reopened = criterion;
-  const title = app.layer(screenOf(criterion)).querySelector('.screen-heading');
-  if (title && title.textContent !== answer.heading) title.textContent = answer.heading;
-  app.show(screenOf(criterion));
-}
-
-/** Closes a reopened question unanswered. */
-export function closeReopened(app: App): void {
-  const criterion = app.state.further.reopened;
-  if (!criterion) return;
-  app.state.further.reopened = null;
-  const screen = app.layer(screenOf(criterion));
-  if (!screen.hidden) rewindAfterFrame(app, screen);
-  app.hide(screenOf(criterion));
-}
-
-/**
- * Scores the whole chain again from its answers, as if given afresh, and writes the list: the
- * scores, the photo choices and the alerts follow from the answers alone.
- */
-export function rescoreChain(app: App, chain: readonly ChainAnswer[]): void {
-  const { state } = app;
-  clearScores(state.scores, app.data.catalogue);
-  armAlerts(state.messages);
-  const ctx = { catalogue: app.data.catalogue, scores: state.scores, altimg: state.altimg, messages: state.messages, screens: new Map() };
-  if (chain.some((answer) => answer.criterion === 'capColour')) state.altimg.clear();
-  for (const answer of chain) computeScore(ctx, answer.criterion, answer.value);
-  state.chain = [...chain];
-  results(app);
-}
-
-/** A reopened question answered: the chain keeps its other answers and is scored again. */
-function answerAgain(app: App, criterion: Criterion, tile: Tile): void {
-  const { state } = app;
-  state.further.reopened = null;
-  const chain = state.chain.map((answer) => (answer.criterion === criterion ? { ...answer, label: tile.label.trim(), value: tileValue(tile) } : answer));
-  app.platform.settings.set(criterion, tileValue(tile));
-  rescoreChain(app, chain);
 }
 
 /** Back from a question screen or the identification results: start again at the type screen. */

@@ -26,9 +26,18 @@ export function answeredAny(answers: FurtherAnswers): boolean {
  * in the same measure's order.
  */
 export function narrow(pool: Pool, statesOf: StatesOf, answers: FurtherAnswers, setAside: ReadonlySet<Character> = new Set()): Narrowed {
+  const order = narrowedOrder(pool, statesOf, answers);
+  return { order, offers: offersFor(order, statesOf, answers, setAside) };
+}
+
+/** The list re-ranked by the further answers: the order alone. */
+export function narrowedOrder(pool: Pool, statesOf: StatesOf, answers: FurtherAnswers): Refined[] {
   const listed: Candidate[] = pool.listed.map((key) => ({ key }));
-  const order = rerank(answeredAny(answers) ? [...listed, ...pool.near] : listed, statesOf, answers);
+  return rerank(answeredAny(answers) ? [...listed, ...pool.near] : listed, statesOf, answers);
+}
+
+/** The questions to offer on a list so ordered, best first, those set aside last. */
+export function offersFor(order: readonly Refined[], statesOf: StatesOf, answers: FurtherAnswers, setAside: ReadonlySet<Character>): Offer[] {
   const offered = bestQuestions(order, statesOf, new Set([...answers.keys()].filter((c) => (answers.get(c)?.length ?? 0) > 0)));
-  const offers = [...offered.filter((o) => !setAside.has(o.character)), ...offered.filter((o) => setAside.has(o.character))];
-  return { order, offers };
+  return [...offered.filter((o) => !setAside.has(o.character)), ...offered.filter((o) => setAside.has(o.character))];
 }

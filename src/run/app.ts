@@ -1,6 +1,7 @@
 import type { LoadedData } from '../catalogue/load.ts';
 import type { FragmentLoader } from '../catalogue/media.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { Criterion } from '../core/criteria.ts';
 import type { BackRecord, GuidancePage, LayerName } from '../core/layers.ts';
 import type { PageWriter } from './page-writer.ts';
 import type { RunState } from './state.ts';
@@ -22,6 +23,8 @@ export interface Subsystems {
   saveFind(): void;
   /** Puts the journal's line under the main menu's buttons (after start-up). */
   installJournal(): void;
+  /** A chain question reopened from the list's recap was answered anew. */
+  answerAgain(criterion: Criterion, label: string, value: string): void;
 }
 
 /** Where an identification list holds its recap and its further questions, and what it lists. */

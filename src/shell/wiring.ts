@@ -85,6 +85,8 @@ export const wiring: Wiring = {
       });
     },
     installJournal: () => void loadJournal()?.then((module) => module.installJournal(app)),
+    // A question is reopened only by the loaded module, too.
+    answerAgain: (criterion, label, value) => refine?.answerAgain(app, criterion, label, value),
   }),
   reviewHook,
   fillLayers: (app) => {
