@@ -161,6 +161,24 @@ test('no further answer takes a deadly species off the line or clears the alert;
   expect(await line.locator('.deadly-name').allTextContents()).toEqual(named);
 });
 
+test('the chain scored again from the recap rechecks the alert; stepping back restores it with the further answers', async ({ page }) => {
+  await identify(page, WHITE_AMANITAS);
+  const alert = results(page).locator('.alert-note');
+  await stateTiles(page).first().tap();
+  await expect(part(page).locator('.refine-answer')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Gill Colour: White. Change this answer' }).tap();
+  await tile(page, '_gillColour', 'Brown').tap();
+  await expect(page.locator('#results .recap')).toHaveText(/^Gills · White · Unsure · Unsure · Brown · Unsure /);
+  // A brown-gilled find is no white amanita: the alert goes, as it would for the same chain asked afresh.
+  await expect(alert).toHaveCount(0);
+  // The further answer carries over to the list scored again.
+  await expect(part(page).locator('.refine-answer')).toHaveCount(1);
+  await page.goBack();
+  await expect(alert).toBeVisible();
+  await expect(results(page).locator('.deadly-note')).toContainText('Destroying Angel');
+  await expect(part(page).locator('.refine-answer')).toHaveCount(1);
+});
+
 test('the further questions work by keyboard', async ({ page }) => {
   await identify(page, [['_shape', 'Teeth']]);
   const first = stateTiles(page).first();
