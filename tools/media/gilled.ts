@@ -305,12 +305,18 @@ function spines(p: Paint, cap: Cap, colour: string, near: boolean): string {
 
 function capTexture(p: Paint, form: Form, cap: Cap, colour: string, stage: Stage): string {
   const R = cap.W / 2;
-  const map = (a: number, b: number): Pt => {
-    const phi = Math.PI * (0.02 + 0.96 * b);
-    return [a * R * Math.cos(phi), -cap.height(a) + a * R * Math.sin(phi) * 0.12];
-  };
-  const density = stage === 'young' ? 0.7 : 1;
-  return mottle(p, form.colours.extra, map, cap.W, 4) + texture(p, form.surface, colour, map, cap.W, form.colours.extra, density);
+  const column = form.bodyForm === 'column';
+  // A column's surface is its upright side, laid out from the top down rather than from the apex out.
+  const map = column
+    ? (a: number, b: number): Pt => [R * 0.92 * Math.cos(Math.PI * (0.05 + 0.9 * b)), -cap.H * (0.97 - a * 0.92)]
+    : (a: number, b: number): Pt => {
+        const phi = Math.PI * (0.02 + 0.96 * b);
+        return [a * R * Math.cos(phi), -cap.height(a) + a * R * Math.sin(phi) * 0.12];
+      };
+  const density = (stage === 'young' ? 0.7 : 1) * (column ? 2.2 : 1);
+  // A shaggy inkcap turns to black ink from the margin up as it ripens.
+  const ink = column && stage !== 'young' ? path(capPath(cap), verticalShade(p, '#2b2622', 0, 0.16, 0.85, true)) : '';
+  return mottle(p, form.colours.extra, map, column ? cap.H : cap.W, 4) + texture(p, form.surface, colour, map, column ? cap.H : cap.W, form.colours.extra, density) + ink;
 }
 
 function drawCap(p: Paint, form: Form, cap: Cap, colour: string, stage: Stage): string {
