@@ -14,6 +14,10 @@ const GUIDANCE_PICTURES = /\/img\/(foraged|basket|mushwoman|cutting|spores|spore
 
 export interface LighthouseFigures {
   readonly performance: number;
+  /** The accessibility score, lowest of the runs. */
+  readonly accessibility: number;
+  /** The accessibility audits that failed in any run, by id. */
+  readonly accessibilityFailures: readonly string[];
   /** Largest contentful paint, ms. */
   readonly lcp: number;
   /** Bytes on the wire until the page went quiet, before anything was tapped. */
@@ -32,6 +36,8 @@ export async function measureLighthouse(runs = RUNS, compress = true): Promise<L
   const flags = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const scores: number[] = [];
+  const accessibility: number[] = [];
+  const failures = new Set<string>();
   const lcps: number[] = [];
   const bytes: number[] = [];
   const guidance: number[] = [];
@@ -45,13 +51,18 @@ export async function measureLighthouse(runs = RUNS, compress = true): Promise<L
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance'],
+          onlyCategories: ['performance', 'accessibility'],
           blockedUrlPatterns: ['*/sw.js', '*/workbox-*.js'],
         });
         const lhr = result?.lhr;
         if (!lhr) throw new Error('Lighthouse returned no result');
         if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
         scores.push(Math.round((lhr.categories['performance']?.score ?? 0) * 100));
+        accessibility.push(Math.round((lhr.categories['accessibility']?.score ?? 0) * 100));
+        for (const ref of lhr.categories['accessibility']?.auditRefs ?? []) {
+          const score = lhr.audits[ref.id]?.score;
+          if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failures.add(ref.id);
+        }
         lcps.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
         bytes.push(lhr.audits['total-byte-weight']?.numericValue ?? NaN);
         const requests = ((lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined)?.items ?? []);
@@ -59,7 +70,7 @@ export async function measureLighthouse(runs = RUNS, compress = true): Promise<L
         const element = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)
           ?.items?.[0]?.items?.[0]?.node?.snippet;
         lcpElement = element ?? lcpElement;
-        if (process.env['BENCH_DEBUG']) console.log(`lighthouse run ${i + 1}: ${scores.at(-1)} lcp ${lcps.at(-1)?.toFixed(0)} bytes ${bytes.at(-1)}`);
+        if (process.env['BENCH_DEBUG']) console.log(`lighthouse run ${i + 1}: ${scores.at(-1)} accessibility ${accessibility.at(-1)} lcp ${lcps.at(-1)?.toFixed(0)} bytes ${bytes.at(-1)}`);
       } finally {
         chrome.kill();
       }
@@ -67,7 +78,7 @@ export async function measureLighthouse(runs = RUNS, compress = true): Promise<L
   } finally {
     server.close();
   }
-  return { performance: median(scores), lcp: median(lcps), bytes: median(bytes), guidancePictures: median(guidance), lcpElement, runs };
+  return { performance: median(scores), accessibility: Math.min(...accessibility), accessibilityFailures: [...failures], lcp: median(lcps), bytes: median(bytes), guidancePictures: median(guidance), lcpElement, runs };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

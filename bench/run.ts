@@ -24,6 +24,7 @@ const tap = (name: string, value: Interaction, frames: number | null): Row[] => 
 ];
 const rows: Row[] = [
   [`Lighthouse mobile performance (median of ${lh.runs})`, String(lh.performance), '>= 98', lh.performance >= 98],
+  [`Lighthouse accessibility (lowest of ${lh.runs})`, `${lh.accessibility}${lh.accessibilityFailures.length ? ` (${lh.accessibilityFailures.join(', ')})` : ''}`, '100', lh.accessibility === 100],
   ['Largest contentful paint (Lighthouse)', `${(lh.lcp / 1000).toFixed(2)} s`, '<= 2.5 s', lh.lcp <= 2500],
   ['Bytes fetched before the first tap', `${(lh.bytes / 1000).toFixed(0)} kB`, 'first screen only', null],
   ['  of which guidance-page pictures', String(lh.guidancePictures), '0', lh.guidancePictures === 0],

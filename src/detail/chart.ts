@@ -43,6 +43,8 @@ export interface SeasonalChartInput {
   readonly region: string;
   /** What the figures are, after the region: observations or an estimate. */
   readonly series: string;
+  /** What the values count, beside the vertical axis ("records a month, estimated"). */
+  readonly axis: string;
   /** The device's month index, 0 = January. */
   readonly mth: number;
   readonly reducedMotion: boolean;
@@ -90,9 +92,18 @@ export function seasonalChartConfig(input: SeasonalChartInput): ChartConfigurati
       ...(input.reducedMotion ? { animation: false as const } : {}),
       scales: {
         x: { ticks, grid: { color: palette.grid } },
-        y: { beginAtZero: true, ticks: { ...ticks, precision: 0 }, grid: { color: palette.grid } },
+        y: {
+          beginAtZero: true,
+          ticks: { ...ticks, precision: 0 },
+          grid: { color: palette.grid },
+          title: { display: true, text: input.axis, color: palette.text, font },
+        },
       },
-      plugins: { legend: { display: true, labels: { color: palette.text, font } }, tooltip: { titleFont: font, bodyFont: font } },
+      plugins: {
+        // The legend names the one line; a tap on it would hide that line and leave an empty chart.
+        legend: { display: true, onClick: () => undefined, labels: { color: palette.text, font } },
+        tooltip: { titleFont: font, bodyFont: font },
+      },
     },
   };
 }

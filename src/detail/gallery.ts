@@ -31,17 +31,23 @@ export function swipeStep(start: Point, current: Point): -1 | 0 | 1 {
   return dx > 0 ? -1 : 1;
 }
 
+/** The gallery's place, as shown over the photo: "2 / 5". */
+export function positionText(n: number, count: number): string {
+  return `${n} / ${count}`;
+}
+
 /** Shows photo n of the open page (wrapped into range) and hides the others. */
-export function showDivs(position: GalleryPosition, slides: readonly HTMLElement[], n: number): void {
+export function showDivs(position: GalleryPosition, slides: readonly HTMLElement[], n: number, counter?: HTMLElement): void {
   if (slides.length === 0) return;
   position.slideIndex = wrapSlide(n, slides.length);
   slides.forEach((slide, i) => {
     slide.hidden = i + 1 !== position.slideIndex;
   });
+  if (counter) counter.textContent = positionText(position.slideIndex, slides.length);
 }
 
-export function plusDivs(position: GalleryPosition, slides: readonly HTMLElement[], step: number): void {
-  showDivs(position, slides, position.slideIndex + step);
+export function plusDivs(position: GalleryPosition, slides: readonly HTMLElement[], step: number, counter?: HTMLElement): void {
+  showDivs(position, slides, position.slideIndex + step, counter);
 }
 
 /** The first touch of the gesture under way, until its first movement decides it. */
@@ -91,17 +97,32 @@ export interface GalleryView {
   start(): void;
 }
 
+/** The photo on show, for the full-screen viewer. */
+export interface ShownPhoto {
+  readonly src: string;
+  readonly alt: string;
+  readonly credit: string;
+  readonly position: string;
+}
+
 /**
  * The gallery of one species page. Photo 1 loads at once; the others only when shown, since most
  * readers never step through them all.
  */
-export function buildGallery(position: GalleryPosition, key: string, name: string, photos: readonly Photo[]): GalleryView {
+export function buildGallery(
+  position: GalleryPosition,
+  key: string,
+  name: string,
+  photos: readonly Photo[],
+  onOpen?: (photo: ShownPhoto) => void,
+): GalleryView {
+  const altOf = (i: number): string => (photos.length > 1 ? `${name}, photo ${i + 1} of ${photos.length}` : name);
   const slides = photos.map((photo, i) =>
     h('figure', { className: 'detail-slide', attrs: i === 0 ? {} : { hidden: '' } }, [
       h('img', {
         attrs: {
           src: photoUrl(key, photo.number),
-          alt: photos.length > 1 ? `${name}, photo ${i + 1} of ${photos.length}` : name,
+          alt: altOf(i),
           decoding: 'async',
           loading: i === 0 ? 'eager' : 'lazy',
           draggable: 'false',
@@ -109,9 +130,11 @@ export function buildGallery(position: GalleryPosition, key: string, name: strin
       }),
       photo.credit.trim() !== '' ? h('figcaption', { className: 'detail-credit' }, [richText(photo.credit)]) : null,
     ]));
-  const photoArea = h('div', { className: 'detail-photos' }, slides);
+  // Read out with each photo's own text ("photo 2 of 5"); shown for the eye only.
+  const counter = photos.length > 1 ? h('span', { className: 'detail-position', attrs: { 'aria-hidden': 'true' } }) : undefined;
+  const photoArea = h('div', { className: 'detail-photos' }, [...slides, counter]);
   const swipe: SwipeState = { start: null, stepped: false };
-  const step = (by: number): void => plusDivs(position, slides, by);
+  const step = (by: number): void => plusDivs(position, slides, by, counter);
 
   // Some engines (WebKit) report the first wobble of a tap on an arrow as a movement and still
   // deliver the click; the gesture has then stepped already and the click must not step again.
@@ -125,15 +148,28 @@ export function buildGallery(position: GalleryPosition, key: string, name: strin
     };
     return h('button', { className: `detail-arrow ${side}`, attrs: { type: 'button', 'aria-label': label }, on: { click: onTap } }, [glyph]);
   };
-  const swipeArea = h('div', { className: 'detail-swipe' },
-    photos.length > 1 ? [arrow('❮', 'Previous photo', 'previous', -1), arrow('❯', 'Next photo', 'next', 1)] : []);
+  // A tap on the photo itself (under the arrows) opens it full screen, unless it was a swipe.
+  const open = (event: Event): void => {
+    if ((event as MouseEvent).detail > 0 && swipe.stepped) {
+      swipe.stepped = false;
+      return;
+    }
+    const i = position.slideIndex - 1;
+    const photo = photos[i];
+    if (!photo || !onOpen) return;
+    onOpen({ src: photoUrl(key, photo.number), alt: altOf(i), credit: photo.credit, position: counter ? positionText(i + 1, photos.length) : '' });
+  };
+  const swipeArea = h('div', { className: 'detail-swipe' }, [
+    onOpen ? h('button', { className: 'detail-zoom', attrs: { type: 'button', 'aria-label': 'Show the photo full screen' }, on: { click: open } }) : null,
+    ...(photos.length > 1 ? [arrow('❮', 'Previous photo', 'previous', -1), arrow('❯', 'Next photo', 'next', 1)] : []),
+  ]);
 
   return {
     photoArea,
     swipeArea,
     start() {
       position.slideIndex = 1;
-      showDivs(position, slides, 1);
+      showDivs(position, slides, 1, counter);
       swipeArea.addEventListener('touchstart', (event) => handleTouchStart(swipe, event), { passive: true });
       swipeArea.addEventListener('touchmove', (event) => handleTouchMove(swipe, event, step), { passive: true });
     },

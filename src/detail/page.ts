@@ -4,10 +4,12 @@ import { countries } from '../regions/countries.ts';
 import type { App } from '../run/app.ts';
 import { isWebAddress } from '../core/web-address.ts';
 import { closeButton, h } from '../run/dom.ts';
+import { needsConnection } from '../run/outside-link.ts';
 import { richText, sanitize } from '../run/rich-text.ts';
 import { CHART_HEIGHT, paletteOf, seasonalChartConfig, seasonalChartLabel } from './chart.ts';
 import { ChartSlot } from './chart-view.ts';
 import { buildGallery } from './gallery.ts';
+import { openViewer } from './viewer.ts';
 import { furtherReading, hasSeasonalChart, panelLines, type FurtherReading, type PanelLine } from './panel.ts';
 import { figuresWording } from './provenance.ts';
 
@@ -80,7 +82,6 @@ function drawReading(app: App, reading: FurtherReading): HTMLElement {
     }
     lines.push(h('a', {
       className: 'detail-link',
-      text: url,
       attrs: { href: url, rel: 'noopener noreferrer', target: '_blank' },
       on: {
         click: (event) => {
@@ -88,7 +89,7 @@ function drawReading(app: App, reading: FurtherReading): HTMLElement {
           app.platform.openExternal(url);
         },
       },
-    }));
+    }, [url, needsConnection()]));
   }
   return h('section', { className: 'detail-reading' }, lines);
 }
@@ -106,7 +107,7 @@ export function makebig(app: App, key: string): void {
   const wording = figuresWording(dataset === undefined ? undefined : data.provenance[dataset], key);
 
   const close = closeButton(() => app.back());
-  const gallery = buildGallery(state, key, record.englishName || record.latinName, data.catalogue.photos(key));
+  const gallery = buildGallery(state, key, record.englishName || record.latinName, data.catalogue.photos(key), (photo) => openViewer(app, photo));
   const panel = h('div', { className: 'detail-panel' },
     panelLines({ record, observation, region, mth: state.mth, thismonth: state.thismonth, rankBasis: wording.rankBasis })
       .map((line) => drawLine(app, line)));
@@ -149,7 +150,7 @@ export function makebig(app: App, key: string): void {
     const rootSize = view ? parseFloat(view.getComputedStyle(canvas.ownerDocument.documentElement).fontSize) : NaN;
     const textScale = Number.isFinite(rootSize) ? rootSize / 16 : 1;
     const palette = view ? paletteOf(view.getComputedStyle(canvas)) : undefined;
-    const config = seasonalChartConfig({ observation, region, series: wording.series, mth: state.mth, reducedMotion: app.platform.prefersReducedMotion(), palette, textScale });
+    const config = seasonalChartConfig({ observation, region, series: wording.series, axis: wording.axis, mth: state.mth, reducedMotion: app.platform.prefersReducedMotion(), palette, textScale });
     void slot.draw(canvas, config, Math.round(CHART_HEIGHT * Math.max(1, Math.min(textScale, 2))));
   }
 }

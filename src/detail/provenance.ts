@@ -7,12 +7,15 @@ export interface FiguresWording {
   readonly rankBasis: string;
   /** Follows the region in the chart's series name, which the legend shows. */
   readonly series: string;
+  /** What the chart's values count, beside its vertical axis. */
+  readonly axis: string;
 }
 
 const GBIF: FiguresWording = {
   caption: 'Observational data from GBIF',
   rankBasis: ' based on observational data',
   series: ' Seasonal Observations',
+  axis: 'records a month, observed',
 };
 
 const ESTIMATED: FiguresWording = {
@@ -20,6 +23,7 @@ const ESTIMATED: FiguresWording = {
   rankBasis: ' based on estimated frequency',
   // The legend sits right on the chart, so it must not call estimates observations either.
   series: ' Seasonal Estimate',
+  axis: 'records a month, estimated',
 };
 
 /**
@@ -35,5 +39,5 @@ export function figuresWording(provenance: DatasetProvenance | undefined, key?: 
   if (/\bgbif\b/i.test(provenance.source)) return GBIF;
   // Counts recorded by someone else: name them, and never fall back to naming GBIF.
   const source = provenance.source.trim();
-  return { caption: source ? `Observational data from ${source}` : 'Observational data', rankBasis: GBIF.rankBasis, series: GBIF.series };
+  return { caption: source ? `Observational data from ${source}` : 'Observational data', rankBasis: GBIF.rankBasis, series: GBIF.series, axis: GBIF.axis };
 }

@@ -1,6 +1,7 @@
 import { appConfig } from '../config.ts';
 import type { App } from '../run/app.ts';
 import { button, closeButton, h } from '../run/dom.ts';
+import { needsConnection } from '../run/outside-link.ts';
 
 type Section = readonly [heading: string, paragraphs: readonly string[], picture?: string];
 
@@ -78,7 +79,7 @@ export function buildGuidancePages(app: App): void {
   );
 
   const shop = (label: string, url: string): HTMLButtonElement =>
-    button(label, () => app.platform.openExternal(url), { className: 'link' });
+    button([document.createTextNode(label), needsConnection()], () => app.platform.openExternal(url), { className: 'link' });
   app.layer('book').replaceChildren(
     closeButton(back),
     h('article', { className: 'guide-body' }, [

@@ -76,7 +76,7 @@ export const CAP_SHAPE_TILES: readonly Tile[] = [
   { label: 'Campanulate', picture: 'img/campanulate.png' },
   { label: 'Convex', picture: 'img/convex.png' },
   { label: 'Umbonate', picture: 'img/umbonate.png' },
-  { label: 'Umbillicate', value: 'umbilicate', picture: 'img/umbillicate.png' },
+  { label: 'Umbilicate', value: 'umbilicate', picture: 'img/umbillicate.png' },
   { label: 'Flat', picture: 'img/flat.png' },
   { label: 'Depressed', value: 'depressed,#infundibuliform', picture: 'img/depressed.png' },
   { label: 'Infundibuliform', value: 'infundibuliform,#depressed', picture: 'img/infundibuliform.png' },
@@ -116,7 +116,7 @@ export const CHAINS: Readonly<Record<string, Chain>> = {
   boletus: [
     ['shape', 'capColour', 'Cap Colour'],
     ['capColour', 'widthRange', 'Cap Width'],
-    ['widthRange', 'gillColour', 'Pores Colour'],
+    ['widthRange', 'gillColour', 'Pore Colour'],
   ],
   'ball,star': [['shape', 'widthRange', 'Width']],
   'crust,bracket': [

@@ -131,19 +131,29 @@ export function warmResults(app: App): void {
   stage.remove();
 }
 
-/** The species a tap on the result page landed on, if any: a card (by its key) or a name in the deadly note. */
+/** The species a tap on the result page landed on, if any: a card (by its key), a name in the deadly note or the search's best match. */
 function tappedSpecies(target: EventTarget | null): string | undefined {
-  const element = target instanceof Element ? target.closest<HTMLElement>('.card, .deadly-name') : null;
+  const element = target instanceof Element ? target.closest<HTMLElement>('.card, .deadly-name, .best-match-name') : null;
   if (!element) return undefined;
   return (element.classList.contains('card') ? element.id : element.dataset['key']) || undefined;
 }
 
 /** One listener for every card, and every name in the deadly note, the result page will ever hold. */
 export function installCardTaps(app: App): void {
-  app.layer('results').addEventListener('click', (event) => {
+  const layer = app.layer('results');
+  layer.addEventListener('click', (event) => {
     const key = tappedSpecies(event.target);
     if (key) app.subsystems.makebig(key);
   });
+  // The staged reveal paces the first screen; a forager who scrolls on is looking for a card
+  // further down and must never meet a blank page. From the first scroll every card of the page
+  // shows at once, in the same frame: one class on the list, once a page. The rewind of a new
+  // page (to the top) is no scroll of the forager's.
+  layer.addEventListener('scroll', () => {
+    if (layer.scrollTop <= 0) return;
+    const cards = layer.querySelector(':scope > .cards');
+    if (cards && !cards.classList.contains('all-shown')) cards.classList.add('all-shown');
+  }, { passive: true });
 }
 
 /**

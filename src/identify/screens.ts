@@ -10,19 +10,25 @@ import { clearScores, resetCriterion } from './scores.ts';
 import { answerScores, computeScore } from './scoring.ts';
 
 /**
- * Where the long answer words may break, for large text: a soft hyphen shows a hyphen only where
- * a line does break. Browsers that hyphenate by themselves agree; those that cannot (no
- * dictionary) would otherwise cut a word at any letter.
+ * Where the long answer words may break, for large text. A break opportunity (`<wbr>`) rather
+ * than a soft hyphen: the visible text then reads exactly as the tile's accessible name, which a
+ * soft hyphen inside it would not. Browsers that hyphenate by themselves agree; those that cannot
+ * (no dictionary) would otherwise cut a word at any letter.
  */
 const BREAKS: Readonly<Record<string, string>> = {
-  Campanulate: 'Cam-pan-u-late', Umbonate: 'Um-bo-nate', Umbillicate: 'Um-bil-li-cate', Depressed: 'De-pressed',
+  Campanulate: 'Cam-pan-u-late', Umbonate: 'Um-bo-nate', Umbilicate: 'Um-bil-i-cate', Depressed: 'De-pressed',
   Infundibuliform: 'In-fun-dib-u-li-form', Decurrent: 'De-cur-rent', Subdecurrent: 'Sub-de-cur-rent',
   Emarginate: 'E-mar-gin-ate', Seceding: 'Se-ced-ing', Stinkhorn: 'Stink-horn',
 };
 
-/** The label as shown, with its break points; the tile's name and answer stay the plain word. */
-export function shownLabel(label: string): string {
-  return label.replace(/[A-Za-z]+/g, (word) => (BREAKS[word] ?? word).replaceAll('-', '\u00AD'));
+/** The label in the pieces it may break between; joined, they are the label itself. */
+export function labelPieces(label: string): string[] {
+  // Only the break points of the table split the label: its own hyphens (3-6cm) stay in the text.
+  return label.replace(/[A-Za-z]+/g, (word) => (BREAKS[word] ?? word).replaceAll('-', '\n')).split('\n');
+}
+
+function shownLabel(label: string): Array<Node | string> {
+  return labelPieces(label).flatMap((piece, i) => (i === 0 ? [piece] : [h('wbr'), piece]));
 }
 
 /**
@@ -75,7 +81,7 @@ function tileButton(tile: Tile, swatches: readonly string[], index: SwatchIndex,
   const element = h('button', {
     className: 'tile',
     attrs: { type: 'button', 'data-value': tileValue(tile), 'aria-label': tile.label.trim() },
-  }, [h('span', { className: 'tile-label', text: shownLabel(tile.label) }), art]);
+  }, [h('span', { className: 'tile-label' }, shownLabel(tile.label)), art]);
   element.addEventListener('click', () => onTap(element));
   return element;
 }

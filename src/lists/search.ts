@@ -23,15 +23,36 @@ export function startNameSearch(app: App): void {
     },
   });
   field.addEventListener('focus', () => field.removeAttribute('placeholder'), { once: true });
+  const help = h('div', { className: 'search-help', attrs: { role: 'status' } });
+  const searchFor = (name: string): void => {
+    field.value = name;
+    searchby(app, name);
+    helpSoon();
+  };
+  // The best match and the suggestions come after the list's frame, from code loaded once the
+  // list is up: the keystroke itself only filters.
+  let helping: HelpModule | undefined;
+  let pending = false;
+  function helpSoon(): void {
+    if (pending || !helping) return;
+    pending = true;
+    app.platform.afterNextFrame(() => {
+      pending = false;
+      helping?.showSearchHelp(help, nameIndex(app), field.value, (key) => app.data.catalogue.record(key), searchFor);
+    });
+  }
   // Every change of the text, once: typing, pasting, the clear control, dictation, autocorrect.
-  field.addEventListener('input', () => searchby(app, field.value));
+  field.addEventListener('input', () => {
+    searchby(app, field.value);
+    helpSoon();
+  });
   const form = h('form', { className: 'search-form', attrs: { role: 'search' } }, [field]);
   // Submitting only closes the keyboard; the list stays as it is.
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     field.blur();
   });
-  state.month = h('div', { className: 'list-header' }, [h('h2', { text: 'Search by Name' }), form]);
+  state.month = h('div', { className: 'list-header' }, [h('h2', { text: 'Search by Name' }), form, help]);
   state.notes = null;
   clearAlerts(state.messages);
   state.listValues = monthValues(app.data.catalogue.identifiable, state.obs, state.mth);
@@ -41,9 +62,15 @@ export function startNameSearch(app: App): void {
     app.platform.setTimeout(() => {
       nameIndex(app);
       rehearse(app.layer('results').ownerDocument);
+      void import('./search-help.ts').then((module) => {
+        helping = module;
+        if (field.value !== '') helpSoon();
+      }, () => undefined);
     }, 0);
   }, LIST_DELAY_MS);
 }
+
+type HelpModule = typeof import('./search-help.ts');
 
 /** The names of the page's species, by the page's keys: made once a page, by the first keystroke or the warm-up. */
 const indexes = new WeakMap<readonly string[], NameIndex>();

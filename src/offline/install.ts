@@ -41,11 +41,17 @@ export function installOffline(menu: HTMLElement): void {
   if (regionLine) regionLine.before(line);
   else menu.append(line);
 
-  const show = (percent: number): void => {
+  let percent = -1;
+  const show = (saved: number, paused = false): void => {
+    percent = saved;
     line.hidden = false;
-    text.textContent = progressText(percent);
-    // Read out once, at the end, rather than at every step.
-    if (percent >= 100) line.setAttribute('role', 'status');
+    text.textContent = progressText(saved, paused);
+    // Read out at the end and when saving stops for want of a network, rather than at every step.
+    line.toggleAttribute('role', saved >= 100 || paused);
+    if (line.hasAttribute('role')) line.setAttribute('role', 'status');
+  };
+  const pause = (): void => {
+    if (percent >= 0 && percent < 100) show(percent, true);
   };
 
   let running = false;
@@ -57,7 +63,8 @@ export function installOffline(menu: HTMLElement): void {
       if (!response.ok) return;
       const list = await response.json() as PictureEntry[];
       const store = cacheStore(await caches.open(CACHE), new URL('.', document.baseURI).href);
-      await savePictures(list, store, { batch: BATCH, pause: idle, onProgress: show });
+      const done = await savePictures(list, store, { batch: BATCH, pause: idle, onProgress: (saved) => show(saved) });
+      if (!done && !navigator.onLine) pause();
     } catch {
       // Offline before the list was saved: the next start, or coming back online, carries on.
     } finally {
@@ -78,4 +85,5 @@ export function installOffline(menu: HTMLElement): void {
   });
   update.addEventListener('click', () => void updateSW(true));
   window.addEventListener('online', () => void save());
+  window.addEventListener('offline', pause);
 }

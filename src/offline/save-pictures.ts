@@ -52,7 +52,13 @@ export async function savePictures(list: readonly PictureEntry[], store: Picture
   return true;
 }
 
-/** The quiet line's wording for a percentage saved. */
-export function progressText(percent: number): string {
-  return percent >= 100 ? 'Ready offline' : `Saving pictures for offline use: ${percent} %`;
+/**
+ * The quiet line's wording for a percentage saved. Until every picture is in, it says plainly
+ * that the rest will be missing offline, and, when the network has gone, that saving waits for
+ * it rather than going on.
+ */
+export function progressText(percent: number, paused = false): string {
+  if (percent >= 100) return 'Ready offline';
+  if (paused) return `Saving pictures paused while offline: ${percent} % saved. It resumes by itself when back online.`;
+  return `Saving pictures for offline use: ${percent} %. Until it says Ready offline, some pictures will not show without a connection.`;
 }

@@ -211,6 +211,12 @@ export function browserPlatform(win: Window = window): Platform {
     },
     userAgent: win.navigator.userAgent,
     isOnline: () => win.navigator.onLine,
+    onConnectionChange: (callback) => {
+      win.addEventListener('online', () => callback(true));
+      win.addEventListener('offline', () => callback(false));
+    },
+    // Asked for only on a first start: setting up the formatter costs time on a slow phone.
+    deviceLocale: () => ({ language: win.navigator.language, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '' }),
     back: historyBackChannel(win),
     // One query list, read live: making a new one at every result page costs the tap time.
     prefersReducedMotion: () => (reducedMotion ??= win.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null)?.matches ?? false,

@@ -10,6 +10,13 @@ export interface Fix extends Position {
   readonly accuracy: number;
 }
 
+export interface DeviceLocale {
+  /** A language tag such as "en-US". */
+  readonly language: string;
+  /** An IANA time zone such as "America/New_York"; empty when the device gives none. */
+  readonly timeZone: string;
+}
+
 export interface MailDraft {
   readonly to: string;
   readonly subject: string;
@@ -51,6 +58,10 @@ export interface Platform {
   readText(path: string): Promise<string>;
   readonly userAgent: string;
   isOnline(): boolean;
+  /** Runs the callback with the new state each time the device goes on or off line. */
+  onConnectionChange(callback: (online: boolean) => void): void;
+  /** The device's language tag and time zone, for a guess at where it is. */
+  deviceLocale(): DeviceLocale;
   /** The device's back action, and the entries that let it close layers (see `BackChannel` below). */
   readonly back: BackChannel;
   /** Whether the user asked the system for reduced motion. */

@@ -1,7 +1,9 @@
 import type { Criterion } from '../core/criteria.ts';
 
-/** The persisted settings, all texts; each question's last answer is kept under its criterion. */
-export type SettingKey = 'country' | 'count' | 'asked' | Criterion;
+/**
+ * The persisted settings, all texts; each question's last answer is kept under its criterion.
+ * `regionOffered`: "true" once the first start has offered the region the device seems to be in. */
+export type SettingKey = 'country' | 'count' | 'asked' | 'regionOffered' | Criterion;
 
 export interface SettingsStore {
   get(key: SettingKey): string | null;

@@ -8,6 +8,8 @@ export interface RegionSelector {
   show(code: string): void;
   /** Whether the user has picked a region in this run: opening the selector counts. */
   picked(): boolean;
+  /** Picks a region for the user, who said yes to it elsewhere (the first start's offer). */
+  pick(code: string): void;
 }
 
 /**
@@ -59,6 +61,10 @@ export function createRegionSelector(onPick: (code: string) => void): RegionSele
   return {
     element,
     picked: () => picked,
+    pick(code) {
+      picked = true;
+      onPick(code);
+    },
     show(code) {
       select.value = code;
       fitSoon();

@@ -9,7 +9,7 @@ import { h } from '../run/dom.ts';
  */
 export function buildSkeleton(root: HTMLElement): void {
   const questions = new Set<LayerName>(['_shape', ...QUESTION_LAYERS]);
-  const inner: LayerName[] = ['results', ...questions, 'overlay', 'loading', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid'];
+  const inner: LayerName[] = ['results', ...questions, 'overlay', 'viewer', 'loading', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid'];
   const page = h('div', { id: 'page', className: 'page-layer', attrs: { hidden: '' } }, inner.map((name) => h('section', {
     id: name,
     className: `layer layer-${name.replace('_', 'q-')}${questions.has(name) ? ' question-screen' : ''}`,

@@ -28,6 +28,10 @@ export function afterClosing(app: App, record: BackRecord): void {
     case 'further':
       app.subsystems.stepBack();
       break;
+    case 'viewer':
+      // The picture and its zoom go with the viewer; the species page under it stays as it was.
+      app.layer('viewer').replaceChildren();
+      break;
     case 'spores':
     case 'book':
     case 'askreview':

@@ -7,10 +7,13 @@ import { isRegionCode } from '../regions/countries.ts';
 import { onstart } from '../regions/locate.ts';
 import { createRegionSelector } from '../regions/selector.ts';
 import { setCountry, type RegionContext } from '../regions/set-country.ts';
+import type { RegionOffer } from '../regions/offer.ts';
 import { reviewFlag } from '../guidance/review.ts';
 import { createApp, type App, type Subsystems } from '../run/app.ts';
 import { h } from '../run/dom.ts';
 import { PageWriter } from '../run/page-writer.ts';
+import { installPictureFallback } from '../run/picture-fallback.ts';
+import { trackConnection } from '../run/outside-link.ts';
 import { createState } from '../run/state.ts';
 import { destination } from './destination.ts';
 import { layerAccess } from './layers.ts';
@@ -36,6 +39,9 @@ export interface Wiring {
 export async function startApp(root: HTMLElement, platform: Platform, wiring: Wiring): Promise<App | null> {
   // 1. The main menu, with the region line; the page layer and the dialog start hidden.
   buildSkeleton(root);
+  installPictureFallback(root, () => platform.isOnline());
+  trackConnection(root.ownerDocument, platform.isOnline());
+  platform.onConnectionChange((online) => trackConnection(root.ownerDocument, online));
   const access = layerAccess(root);
   const menuLayer = access.layer('page2');
   menuLayer.inert = true;
@@ -44,7 +50,17 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   const state = createState();
   let observations: LoadedData['observations'] = {};
   const selector = createRegionSelector((code) => void setCountry(regions, code));
-  const regions: RegionContext = { state, platform, observations: () => observations, shown: selector.show };
+  // The first start's offer of the device's region goes once any region is chosen: picked, found or taken.
+  let offer: RegionOffer | undefined;
+  const regions: RegionContext = {
+    state,
+    platform,
+    observations: () => observations,
+    shown: (code) => {
+      selector.show(code);
+      offer?.remove();
+    },
+  };
   let app: App | undefined;
   // The hidden layers (question screens, guidance pages, dialog) are filled just after start-up,
   // or at the first tap that needs them if that comes sooner.
@@ -101,7 +117,9 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   if (!state.obs) await setCountry(regions, 'GB');
   // 6-7. The position is asked for once the device is ready (no search mode yet: `dest` is "").
   // A position can arrive long after start-up; by then the user's own pick is the one to keep.
+  let located = false;
   platform.onDeviceReady(() => onstart(platform.requestPosition, (code) => {
+    located = true;
     if (!selector.picked()) void setCountry(regions, code);
   }));
   // 8. The month, fixed for the whole run.
@@ -117,6 +135,18 @@ export async function startApp(root: HTMLElement, platform: Platform, wiring: Wi
   app = ready;
   // The hidden screens' pictures wait for the header's: on a slow network the first screen comes first.
   afterHeaderPicture(menuLayer, () => platform.setTimeout(() => fillLayers(ready), 0));
+  // A first start: the region the device's settings point to is offered, from code loaded after start-up.
+  if (!stored && platform.settings.get('regionOffered') !== 'true') {
+    void import('../regions/offer.ts').then(({ offerDeviceRegion }) => {
+      offer = offerDeviceRegion({
+        platform,
+        regionLine: selector.element,
+        current: state.region,
+        stillWanted: () => !selector.picked() && !located,
+        accept: (code) => selector.pick(code),
+      });
+    }, () => undefined);
+  }
   menuLayer.inert = false;
   root.dataset['ready'] = 'true';
   platform.mark('velmora-ready');

@@ -54,8 +54,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectOnlyLive(page, 'overlay');
       await page.locator('#overlay').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await audit(page, 'species page, scrolled');
-      // The species page, the further answer, the list, the page layer.
-      for (let i = 0; i < 4; i++) await page.goBack();
+      await page.locator('#overlay').evaluate((el) => el.scrollTo(0, 0));
+      await page.locator('#overlay .detail-zoom').tap();
+      await expectOnlyLive(page, 'viewer');
+      await audit(page, 'full-screen photo');
+      // The photo, the species page, the further answer, the list, the page layer.
+      for (let i = 0; i < 5; i++) await page.goBack();
       await expect(page.locator('#page')).toBeHidden();
 
       for (const list of ['Choice Edible Fungi', 'Common Fungi', 'Deadly and Poisonous Fungi']) {
@@ -75,12 +79,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Filtered: a screen reader meets the matches only, and once the cards the text left are
       // cleared away the list holds exactly those.
       const total = Number(await page.locator('#results .cards').getAttribute('data-count'));
-      const heard = page.locator('#results').getByRole('button', { name: /chanterelle/i });
+      const heard = page.locator('#results .cards').getByRole('button', { name: /chanterelle/i });
       await expect.poll(async () => {
         const [cards, named] = [await page.locator('#results .card').count(), await heard.count()];
         return cards === named && cards > 0 && cards < total;
       }).toBe(true);
       await audit(page, 'name search with text');
+      await expect(page.locator('#results .best-match')).toBeVisible();
+      await page.locator('.search-field').fill('chantrelle');
+      await expect(page.locator('#results .did-you-mean')).toBeVisible();
+      await audit(page, 'name search matching nothing');
       await closeOf(page, 'results').tap();
 
       await menuButton(page, 'Foraging Tips').tap();
@@ -126,3 +134,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a first start with a region to offer', () => {
+  test.use({ locale: 'en-US', timezoneId: 'America/Chicago' });
+  test('the main menu with the offer passes the audit', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('#page2 .region-offer')).toBeVisible();
+    await audit(page, 'main menu with the region offer');
+  });
+});
+
+test('offline, the placeholders of pictures not saved yet pass the audit', async ({ page, context }) => {
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/page-[^/]*\.js$/.test(entry.name)))).toBe(true);
+  await context.setOffline(true);
+  await menuButton(page, 'Deadly and Poisonous Fungi').tap();
+  await expect(page.locator('#results .card-photo.unsaved').first()).toBeVisible();
+  await audit(page, 'list offline');
+  await page.locator('#results .card').first().tap();
+  await expect(page.locator('#overlay .detail-slide.unsaved')).toBeVisible();
+  await audit(page, 'species page offline');
+});

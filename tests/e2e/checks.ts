@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
-/** WCAG 2.2 A and AA, as axe-core knows them. */
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+/** Every rule axe-core has: WCAG's, its best practices, and the experimental ones it leaves off by default. */
+const RULES = axe.getRules().map((rule) => rule.ruleId);
 
 export async function audit(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page }).withRules(RULES).analyze();
   const grave = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
@@ -71,11 +72,13 @@ const TYPES: Record<string, string> = {
  * The built app on a server of the test's own, whose service worker script can be changed as a
  * new release would change it.
  */
-export function serveBuild(): Promise<{ server: Server; url: string; release(): void }> {
+export function serveBuild(hold?: RegExp): Promise<{ server: Server; url: string; release(): void }> {
   const dist = join(process.cwd(), 'dist');
   let suffix = '';
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    // A network too slow to deliver these at all while the test runs.
+    if (hold?.test(path)) return;
     let file = join(dist, path);
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!existsSync(file)) {

@@ -76,8 +76,11 @@ test('the arrows step through the photos and wrap at both ends', async ({ page, 
     expect(box?.height).toBeGreaterThanOrEqual(44);
   }
   await expectPhoto(page, species, 1);
+  const place = page.locator('#overlay .detail-position');
+  await expect(place).toHaveText(`1 / ${species.photos}`);
   for (let n = 2; n <= species.photos; n++) {
     await next.tap();
+    await expect(place).toHaveText(`${n} / ${species.photos}`);
     await expectPhoto(page, species, n);
   }
   await next.tap();
@@ -150,7 +153,7 @@ test('a further-reading link opens outside the app and the page stays', async ({
   const appUrl = page.url();
   const link = page.locator('#overlay .detail-link', { hasText: url });
   // The whole address shows, wrapped if need be: a reader sees where the tap goes.
-  await expect(link).toHaveText(url);
+  await expect(link).toHaveText(url, { useInnerText: true });
   expect(await link.evaluate((el) => el.scrollWidth <= el.clientWidth && getComputedStyle(el).textOverflow !== 'ellipsis')).toBe(true);
   await link.scrollIntoViewIfNeeded();
   const [outside] = await Promise.all([context.waitForEvent('page'), link.tap()]);
@@ -191,4 +194,73 @@ test('the photo stays fixed while the panel slides over it, and the chart is dra
   await page.setViewportSize({ width: 800, height: 900 });
   await expect.poll(async () => (await photos.boundingBox())?.height).toBe(400);
   expect((await photos.boundingBox())?.width).toBe(600);
+});
+
+/** How much of the chart's plot is painted: its pixels that are not transparent. */
+const painted = (page: Page): Promise<number> => page.locator('#overlay .detail-chart canvas').evaluate((canvas: HTMLCanvasElement) => {
+  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  let count = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count++;
+  return count;
+});
+
+test('a tap on the chart\'s legend leaves its line drawn', async ({ page, request }) => {
+  const species = await pickSpecies(request, () => true);
+  await openSpecies(page, species);
+  const canvas = page.locator('#overlay .detail-chart canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  await expect.poll(() => canvas.evaluate((el: HTMLCanvasElement) => el.height === 250 * devicePixelRatio)).toBe(true);
+  // Once drawn and done moving.
+  await page.waitForTimeout(1200);
+  const before = await painted(page);
+  const box = (await canvas.boundingBox())!;
+  // The legend is the one entry centred along the chart's top.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 12);
+  await page.waitForTimeout(1200);
+  const after = await painted(page);
+  expect(before).toBeGreaterThan(0);
+  expect(after).toBeGreaterThan(before * 0.95);
+});
+
+test('pinch zoom is allowed, and a tap on the photo opens it full screen with pinch and double-tap zoom and its credit', async ({ page, request }) => {
+  await openApp(page);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  const species = await pickSpecies(request, threeOrMore);
+  await openSpecies(page, species);
+  await page.getByRole('button', { name: 'Next photo' }).tap();
+  await page.locator('#overlay .detail-zoom').tap();
+  const viewer = page.locator('#viewer');
+  await expect(viewer).toBeVisible();
+  const img = viewer.locator('.viewer-stage img');
+  await expect(img).toHaveAttribute('src', `files/res/${species.key}/2.jpg`);
+  await expect(viewer.locator('.viewer-position')).toHaveText(`2 / ${species.photos}`);
+  const credit = await page.request.get('files/shrooms').then((r) => r.json()).then((d: { images: Record<string, Record<string, string>> }) => d.images[species.key]?.['2'] ?? '');
+  if (credit.trim()) await expect(viewer.locator('.viewer-credit')).not.toBeEmpty();
+
+  const scale = (): Promise<number> => img.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  expect(await scale()).toBe(1);
+  // Two fingers moving apart over the picture.
+  const box = (await viewer.locator('.viewer-stage').boundingBox())!;
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [{ x: cx - spread, y: cy, id: 0 }, { x: cx + spread, y: cy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let spread = 40; spread <= 150; spread += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(scale).toBeGreaterThan(1.5);
+
+  // A double tap takes it back out, and another zooms in again.
+  await page.touchscreen.tap(cx, cy);
+  await page.touchscreen.tap(cx, cy);
+  await expect.poll(scale).toBe(1);
+  await page.touchscreen.tap(cx + 40, cy + 40);
+  await page.touchscreen.tap(cx + 40, cy + 40);
+  await expect.poll(scale).toBeGreaterThan(2);
+
+  // Back closes the viewer only: the species page is still there, at the same photo.
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  await expect(page.locator('#overlay .detail-latin')).toHaveText(species.latin);
+  await expectPhoto(page, species, 2);
 });

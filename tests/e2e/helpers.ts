@@ -45,3 +45,14 @@ export function entriesAbove(page: Page, key: string): Promise<number> {
     return start < 0 ? -1 : navigation.currentEntry.index - start;
   }, key);
 }
+
+/** Whether the search field's placeholder fits the field's text box, measured in its own font. */
+export function placeholderFits(page: Page): Promise<boolean> {
+  return page.locator('#results .search-field').evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input, '::placeholder');
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const box = input.clientWidth - parseFloat(getComputedStyle(input).paddingLeft) - parseFloat(getComputedStyle(input).paddingRight);
+    return context.measureText(input.placeholder).width <= box;
+  });
+}

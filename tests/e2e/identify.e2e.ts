@@ -4,7 +4,7 @@ import { closeOf, menuButton, openApp, tile } from './helpers.ts';
 /** The screens each type answer leads through, by layer and heading. */
 const CHAINS: Array<[string, Array<[string, string]>]> = [
   ['Gills', [['_capColour', 'Cap Colour'], ['_capShape', 'Cap Shape'], ['_widthRange', 'Cap Width'], ['_gillColour', 'Gill Colour'], ['_gillAttachment', 'Gill Attachment']]],
-  ['Pores', [['_capColour', 'Cap Colour'], ['_widthRange', 'Cap Width'], ['_gillColour', 'Pores Colour']]],
+  ['Pores', [['_capColour', 'Cap Colour'], ['_widthRange', 'Cap Width'], ['_gillColour', 'Pore Colour']]],
   ['Ball / Star', [['_widthRange', 'Width']]],
   ['Crust / Bracket', [['_widthRange', 'Width'], ['_capColour', 'Main Colour']]],
   ['Jelly / Cup', [['_capColour', 'Main Colour']]],

@@ -83,3 +83,64 @@ test('refused, NaN, infinite and out-of-range positions keep the stored region',
   await expect.poll(() => stored(page)).toBe('CA');
   expect(errors).toEqual([]);
 });
+
+test.describe('on a first start in the US with no position', () => {
+  test.use({ locale: 'en-US', timezoneId: 'America/New_York' });
+  const offer = (page: Page) => page.locator('#page2 .region-offer');
+
+  test('the USA dataset is offered, once, and taken only when the forager says yes', async ({ page }) => {
+    await holdPosition(page);
+    await openApp(page);
+    await expect(offer(page)).toHaveText(/^You seem to be in the US: use the USA dataset\?/);
+    // Nothing changes until the answer.
+    await expect(page.locator('#country')).toHaveValue('GB');
+    await offer(page).getByRole('button', { name: 'Use USA' }).tap();
+    await expect(page.locator('#country')).toHaveValue('US');
+    await expect(offer(page)).toHaveCount(0);
+    await expect.poll(() => stored(page)).toBe('US');
+    // Said yes to, it is the forager's own pick: a position found later does not override it.
+    await sendPosition(page, 13.4, 52.52);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await expect(page.locator('#country')).toHaveValue('US');
+
+    // Once ever: the next start neither offers it again nor changes the region.
+    await page.evaluate(() => localStorage.removeItem('velmora.country'));
+    await page.reload();
+    await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
+    await page.waitForTimeout(300);
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  for (const [label, act] of [
+    ['picks a region in the selector', async (page: Page) => void await page.locator('#country').selectOption('IE')],
+    ['is located', async (page: Page) => sendPosition(page, -6.26, 53.35)],
+  ] as const) {
+    test(`the offer goes, and never overrides, when the forager ${label}`, async ({ page }) => {
+      await holdPosition(page);
+      await openApp(page);
+      await expect(offer(page)).toBeVisible();
+      await act(page);
+      await expect(offer(page)).toHaveCount(0);
+      await expect(page.locator('#country')).toHaveValue('IE');
+      await expect.poll(() => stored(page)).toBe('IE');
+    });
+  }
+
+  test('a region stored from an earlier start is never questioned', async ({ page }) => {
+    await holdPosition(page);
+    await openApp(page, { country: 'GB' });
+    await page.waitForTimeout(500);
+    await expect(offer(page)).toHaveCount(0);
+    await expect(page.locator('#country')).toHaveValue('GB');
+  });
+});
+
+test('the region line looks like a control: underlined with an arrow', async ({ page }) => {
+  await openApp(page);
+  const look = await page.locator('#country').evaluate((select) => {
+    const style = getComputedStyle(select);
+    return { underline: style.textDecorationLine, arrow: style.backgroundImage };
+  });
+  expect(look.underline).toBe('underline');
+  expect(look.arrow).toMatch(/^url\("data:image\/svg\+xml/);
+});

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serveBuild } from './checks.ts';
-import { menuButton, openApp, tile } from './helpers.ts';
+import { closeOf, menuButton, openApp, tile } from './helpers.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -54,7 +54,7 @@ test('the install says what it is doing, works with the network cut, and offers 
     await expect(text).toHaveText('Ready offline', { timeout: 140_000 });
     const seen = await page.evaluate(() => (window as unknown as { offlineLine: string[] }).offlineLine);
     expect(seen.at(-1)).toBe('Ready offline');
-    const steps = seen.slice(0, -1).map((wording) => Number(/^Saving pictures for offline use: (\d+) %$/.exec(wording)?.[1]));
+    const steps = seen.slice(0, -1).map((wording) => Number(/^Saving pictures for offline use: (\d+) %\. /.exec(wording)?.[1]));
     expect(steps.length).toBeGreaterThan(1);
     expect(steps.every((percent, i) => percent < 100 && (i === 0 || percent > steps[i - 1]!))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { persistAsked?: boolean }).persistAsked)).toBe(true);
@@ -94,6 +94,58 @@ test('the install says what it is doing, works with the network cut, and offers 
     await expect(update).toBeHidden();
     await expect(text).toHaveText('Ready offline');
   } finally {
+    build.server.close();
+  }
+});
+
+test('offline, a picture not saved yet shows a placeholder that says so, never a broken image, and outside links say they need a connection', async ({ page, context }) => {
+  await openApp(page);
+  // The species page's code, which loads after start-up, is in before the network goes.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/page-[^/]*\.js$/.test(entry.name)))).toBe(true);
+  await context.setOffline(true);
+  await menuButton(page, 'Deadly and Poisonous Fungi').tap();
+  const first = page.locator('#results .card').first();
+  await expect(first).toHaveClass(/revealed/);
+  await expect(first.locator('.card-photo.unsaved .picture-note')).toHaveText('Picture not saved yet');
+  // No picture on the page shows as broken: every one that failed is out of sight.
+  const broken = () => page.locator('#results img').evaluateAll((imgs: HTMLImageElement[]) =>
+    imgs.filter((img) => img.complete && img.naturalWidth === 0 && getComputedStyle(img).visibility === 'visible').length);
+  await expect.poll(broken).toBe(0);
+
+  await first.tap();
+  const slide = page.locator('#overlay .detail-slide:not([hidden])');
+  await expect(slide.locator('.picture-note')).toHaveText('Picture not saved yet');
+  await expect(slide.locator('img')).toHaveCSS('visibility', 'hidden');
+  const link = page.locator('#overlay .detail-link').first();
+  if (await link.count()) {
+    await expect(link.locator('.needs-connection')).toBeVisible();
+    await expect(link).toContainText('(needs a connection)');
+  }
+  await context.setOffline(false);
+  if (await link.count()) await expect(link.locator('.needs-connection')).toBeHidden();
+  await closeOf(page, 'overlay').tap();
+});
+
+test('saving that the network cut short says it is paused, says so again at the next start, and carries on by itself', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  // The species pictures only: the descriptions beside them are part of the install itself.
+  const build = await serveBuild(/^\/files\/res\/.*\.(jpg|png|webp|svg)$/);
+  try {
+    await page.goto(build.url);
+    await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 100_000 }).toBe(true);
+    const text = page.locator('#page2 .offline-text');
+    await expect(text).toHaveText(/^Saving pictures for offline use: \d+ %\. Until it says Ready offline, some pictures will not show without a connection\.$/, { timeout: 60_000 });
+    await context.setOffline(true);
+    const paused = /^Saving pictures paused while offline: \d+ % saved\. It resumes by itself when back online\.$/;
+    await expect(text).toHaveText(paused);
+    await page.reload();
+    await expect(page.locator('#app[data-ready="true"]')).toBeAttached();
+    await expect(text).toHaveText(paused);
+    await context.setOffline(false);
+    await expect(text).toHaveText(/^Saving pictures for offline use: \d+ %/);
+  } finally {
+    build.server.closeAllConnections();
     build.server.close();
   }
 });

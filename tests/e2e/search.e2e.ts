@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuButton, openApp } from './helpers.ts';
+import { menuButton, openApp, placeholderFits } from './helpers.ts';
 
 const field = (page: Page) => page.locator('#results .search-field');
 
@@ -109,4 +109,51 @@ test('the debug command opens one mail per change of the text, not one per key r
   await page.keyboard.press('End');
   await page.waitForTimeout(100);
   expect(await mails()).toHaveLength(1);
+});
+
+/** Each text as typed or pasted: the species named "Best match" (if any), a name every card shown holds, the suggestion offered. */
+const FORGIVING: ReadonlyArray<readonly [string, string | null, string | null, string | null]> = [
+  ['Chanterelle', 'Chanterelle', 'chanterelle', null],
+  ['chantrelle', null, null, 'Chanterelle'],
+  ['shaggy ink cap', 'Shaggy Inkcap', 'shaggy inkcap', null],
+  ['Fly-agaric', 'Fly Agaric', 'amanita muscaria', null],
+  ['death  cap', 'Death Cap', 'death', null],
+  ['  Amanita muscaria ', 'Fly Agaric', 'amanita muscaria', null],
+];
+
+test('the search forgives spaces, hyphens and slips, names the best match and says when nothing matches', async ({ page }) => {
+  await openSearch(page);
+  const help = page.locator('#results .search-help');
+  for (const [typed, best, held, suggestion] of FORGIVING) {
+    await field(page).fill('');
+    await page.keyboard.insertText(typed);
+    if (best) {
+      await expect(help.locator('.best-match h3'), typed).toHaveText('Best match');
+      await expect(help.locator('.best-match-name b'), typed).toHaveText(best);
+    } else {
+      await expect(help.locator('.best-match'), typed).toHaveCount(0);
+    }
+    if (held) await expectOnly(page, held);
+    else await expect(page.locator('#results .card:not([hidden])'), typed).toHaveCount(0);
+    if (suggestion) {
+      await expect(help, typed).toContainText(`No names match “${typed}”.`);
+      await expect(help.locator('.did-you-mean'), typed).toHaveText(`Did you mean ${suggestion}?`);
+    } else {
+      await expect(help.locator('.did-you-mean'), typed).toHaveCount(0);
+    }
+  }
+  // A suggestion searches for itself; the best match opens its species page.
+  await field(page).fill('');
+  await page.keyboard.insertText('chantrelle');
+  await help.getByRole('button', { name: 'Chanterelle' }).tap();
+  await expect(field(page)).toHaveValue('Chanterelle');
+  await help.locator('.best-match-name').tap();
+  await expect(page.locator('#overlay .detail-name')).toHaveText('Chanterelle');
+});
+
+test('the placeholder is shown whole at phone width', async ({ page }) => {
+  await openApp(page);
+  await menuButton(page, 'Search by Name').tap();
+  await expect(field(page)).toBeVisible();
+  expect(await placeholderFits(page)).toBe(true);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { faults, setTextSize } from './checks.ts';
-import { menuButton, openApp, tile } from './helpers.ts';
+import { menuButton, openApp, placeholderFits, tile } from './helpers.ts';
 
 const fontSize = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
@@ -78,6 +78,59 @@ test.describe('with the text size doubled', () => {
     // The chart is drawn taller, for its larger text.
     expect(await page.locator('#overlay canvas').evaluate((el) => el.getBoundingClientRect().height)).toBe(500);
   });
+});
+
+/** Words of the cards' names that a line break cuts in two, in the cards laid out now. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.locator('#results').evaluate((layer) => {
+    const broken: string[] = [];
+    for (const name of layer.querySelectorAll('.cards .card-name, .cards .card-latin')) {
+      const text = name.firstChild;
+      if (!text || text.nodeType !== Node.TEXT_NODE) continue;
+      // A hyphen is a fair place to break ("Half-|free"); inside a word is not.
+      for (const match of (text.textContent ?? '').matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+test.describe('with the text size doubled', () => {
+  test('cards stand one to a row with their names whole, credits sit under the pictures, and the search placeholder shows whole', async ({ page }) => {
+    await setTextSize(page, 32);
+    await openApp(page);
+    await menuButton(page, 'Search by Name').tap();
+    await expect(page.locator('#results .card.revealed').first()).toBeVisible();
+    expect(await placeholderFits(page)).toBe(true);
+    // Every card shown at once, as the search does.
+    await page.locator('.search-field').fill('a');
+    await page.locator('.search-field').fill('');
+    await page.locator('#results').evaluate((layer) => layer.scrollTo(0, 0));
+    const lefts = await page.locator('#results .cards .card').evaluateAll((cards) =>
+      cards.slice(0, 12).map((card) => Math.round(card.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
+    expect(await brokenWords(page)).toEqual([]);
+
+    await page.locator('.search-field').fill('Chanterelle');
+    await page.locator('#results .cards .card:not([hidden])').first().tap();
+    const slide = page.locator('#overlay .detail-slide:not([hidden])');
+    await expect(slide.locator('.detail-credit')).toBeVisible();
+    const [picture, credit] = await Promise.all([slide.locator('img').boundingBox(), slide.locator('.detail-credit').boundingBox()]);
+    expect(credit!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height - 1);
+  });
+});
+
+test('at the default text size cards stand two to a row', async ({ page }) => {
+  await openApp(page);
+  await menuButton(page, 'Deadly and Poisonous Fungi').tap();
+  await expect(page.locator('#results .card.revealed').nth(3)).toBeVisible();
+  const lefts = await page.locator('#results .cards .card').evaluateAll((cards) => cards.slice(0, 4).map((card) => Math.round(card.getBoundingClientRect().left)));
+  expect(new Set(lefts).size).toBe(2);
 });
 
 test('once a list scrolls, the close control sits on an opaque band instead of over the text', async ({ page }) => {

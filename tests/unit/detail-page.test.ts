@@ -219,7 +219,10 @@ describe('further reading', () => {
     const section = description().querySelector('.detail-reading');
     expect(section?.querySelector('h4')?.textContent).toBe('Further Reading');
     expect([...(section?.querySelectorAll('.detail-book') ?? [])].map((p) => p.textContent)).toEqual(book);
-    expect([...(section?.querySelectorAll('a') ?? [])].map((a) => a.textContent)).toEqual([LINKS.firstnature, LINKS.mushroomexpert, LINKS.wikipedia]);
+    // Each shows its address, and says (while offline) that it needs a connection.
+    const shown = (a: Element): string => a.firstChild?.textContent ?? '';
+    expect([...(section?.querySelectorAll('a') ?? [])].map(shown)).toEqual([LINKS.firstnature, LINKS.mushroomexpert, LINKS.wikipedia]);
+    expect([...(section?.querySelectorAll('a .needs-connection') ?? [])].map((note) => note.textContent)).toEqual(Array(3).fill(' (needs a connection)'));
   });
 
   it('a page of "0" and no addresses leave only the heading before the description', async () => {
@@ -235,7 +238,7 @@ describe('further reading', () => {
   it('a link opens in the system browser and the page stays', async () => {
     const { app, platform } = await launch();
     makebig(app, LINKED);
-    const link = [...description().querySelectorAll('a')].find((a) => a.textContent === LINKS.mushroomexpert);
+    const link = [...description().querySelectorAll('a')].find((a) => a.getAttribute('href') === LINKS.mushroomexpert);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link?.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);

@@ -150,7 +150,7 @@ describe('the seasonal chart', () => {
   it('no record, no chart', () => expect(hasSeasonalChart(undefined)).toBe(false));
 
   it('draws the twelve months as one filled series and marks the current month', () => {
-    const config = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: OCTOBER, reducedMotion: false });
+    const config = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', axis: 'records a month, observed', mth: OCTOBER, reducedMotion: false });
     expect(config.type).toBe('line');
     expect(config.data.labels).toEqual(['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']);
     expect(config.data.datasets).toHaveLength(1);
@@ -164,7 +164,10 @@ describe('the seasonal chart', () => {
     expect(new Set(colours.filter((_, m) => m !== OCTOBER))).toEqual(new Set(['#95c5a4']));
     expect(colours[OCTOBER]).not.toBe('#95c5a4');
     expect(config.options?.responsive).toBe(false);
-    expect(seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: 0, reducedMotion: true }).options?.animation).toBe(false);
+    // The axis says what is counted, and a tap on the legend leaves the one line where it is.
+    expect((config.options?.scales as Record<string, { title: { text: string } }>)['y']?.title).toMatchObject({ display: true, text: 'records a month, observed' });
+    expect(config.options?.plugins?.legend?.onClick).toBeTypeOf('function');
+    expect(seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', axis: 'records a month, observed', mth: 0, reducedMotion: true }).options?.animation).toBe(false);
   });
 
   it('takes its colours from the page and its text size from the user', () => {
@@ -173,7 +176,7 @@ describe('the seasonal chart', () => {
     expect(palette).toEqual({ fill: '#123456', line: '#7fd39a', thisMonth: '#c6f5d3', text: '#d8ccbb', grid: 'rgba(1, 2, 3, 0.5)' });
     // A style sheet without the properties leaves the light chart as it was.
     expect(paletteOf({ getPropertyValue: () => '' })).toEqual(LIGHT_PALETTE);
-    const config = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: OCTOBER, reducedMotion: false, palette, textScale: 2 });
+    const config = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', axis: 'records a month, observed', mth: OCTOBER, reducedMotion: false, palette, textScale: 2 });
     const [series] = config.data.datasets;
     expect(series).toMatchObject({ backgroundColor: '#123456', borderColor: '#7fd39a' });
     expect((series?.pointBackgroundColor as string[])[OCTOBER]).toBe('#c6f5d3');
@@ -182,7 +185,7 @@ describe('the seasonal chart', () => {
     expect(scales['y']?.ticks).toMatchObject({ color: '#d8ccbb', font: { size: 24 } });
     expect(config.options?.plugins?.legend?.labels).toMatchObject({ color: '#d8ccbb', font: { size: 24 } });
     // Smaller than the default is never asked of the chart.
-    const small = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', mth: OCTOBER, reducedMotion: false, textScale: 0.5 });
+    const small = seasonalChartConfig({ observation: GB_2512969, region: 'UK', series: ' Seasonal Observations', axis: 'records a month, observed', mth: OCTOBER, reducedMotion: false, textScale: 0.5 });
     expect((small.options?.scales as Record<string, { ticks: { font: { size: number } } }>)['x']?.ticks.font.size).toBe(12);
   });
 
@@ -194,13 +197,13 @@ describe('the seasonal chart', () => {
 
 describe('where the figures come from', () => {
   it.each([
-    ['no entry', undefined, 'Observational data from GBIF', ' based on observational data', ' Seasonal Observations'],
-    ['GBIF counts', { kind: 'observed', source: 'GBIF occurrence download' } as const, 'Observational data from GBIF', ' based on observational data', ' Seasonal Observations'],
-    ['estimates', { kind: 'estimated', source: 'Velmora regional estimates' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency', ' Seasonal Estimate'],
-    ['estimates that mention GBIF', { kind: 'estimated', source: 'scaled from GBIF' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency', ' Seasonal Estimate'],
-    ['another recorder', { kind: 'observed', source: 'Fungal Records Database' } as const, 'Observational data from Fungal Records Database', ' based on observational data', ' Seasonal Observations'],
-  ])('%s', (_, provenance, caption, rankBasis, series) => {
-    expect(figuresWording(provenance)).toEqual({ caption, rankBasis, series });
+    ['no entry', undefined, 'Observational data from GBIF', ' based on observational data', ' Seasonal Observations', 'records a month, observed'],
+    ['GBIF counts', { kind: 'observed', source: 'GBIF occurrence download' } as const, 'Observational data from GBIF', ' based on observational data', ' Seasonal Observations', 'records a month, observed'],
+    ['estimates', { kind: 'estimated', source: 'Velmora regional estimates' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency', ' Seasonal Estimate', 'records a month, estimated'],
+    ['estimates that mention GBIF', { kind: 'estimated', source: 'scaled from GBIF' } as const, 'Estimated from fruiting season and regional frequency', ' based on estimated frequency', ' Seasonal Estimate', 'records a month, estimated'],
+    ['another recorder', { kind: 'observed', source: 'Fungal Records Database' } as const, 'Observational data from Fungal Records Database', ' based on observational data', ' Seasonal Observations', 'records a month, observed'],
+  ])('%s', (_, provenance, caption, rankBasis, series, axis) => {
+    expect(figuresWording(provenance)).toEqual({ caption, rankBasis, series, axis });
   });
 
   it('the rank line says which', () => {

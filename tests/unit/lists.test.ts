@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchName, NameIndex } from '../../src/lists/name-match.ts';
+import { bestMatch, closestNames } from '../../src/lists/name-suggest.ts';
 import { edibleWeight, neighbours, toxicWeight } from '../../src/lists/weights.ts';
 import { speciesRecord } from '../fixtures/records.ts';
 
@@ -42,12 +43,18 @@ describe('name matching', () => {
     [turkeyTail, 'versicolor tur', 'Turkey Tail'],
     [turkeyTail, '', 'Turkey Tail'],
     [turkeyTail, 'tail ', 'Turkey Tail'],
+    // Spaces and hyphens do not count: pasted, doubled, or where the name has none.
+    [turkeyTail, '  Trametes versicolor ', 'Turkey Tail'],
+    [turkeyTail, ' trametes', 'Turkey Tail'],
+    [turkeyTail, 'turkey  tail', 'Turkey Tail'],
+    [turkeyTail, 'Turkey-tail', 'Turkey Tail'],
+    [turkeyTail, 'turkeytail', 'Turkey Tail'],
+    [sickener, 'vomiting-russ', 'Vomiting Russula'],
   ])('%s', (record, typed, heading) => {
     expect(matchName(record, typed)).toEqual({ shown: true, heading });
   });
 
   it.each([
-    [turkeyTail, ' trametes'],
     [sickener, 'Debugreport'],
     [turkeyTail, 'chanterelle'],
   ])('hides the card for %s', (record, typed) => {
@@ -64,5 +71,50 @@ describe('name matching', () => {
     expect(found('RUSS')).toEqual([['1', 'Vomiting Russula'], ['3', 'Russet Toughshank']]);
     expect(found('').map(([key]) => key)).toEqual(['2', '1', '3']);
     expect(found('chanterelle')).toEqual([]);
+  });
+});
+
+describe('best match and suggestions', () => {
+  const records = {
+    '10': speciesRecord({ latinName: 'Hygrophoropsis aurantiaca', englishName: 'False Chanterelle' }),
+    '20': speciesRecord({ latinName: 'Cantharellus cibarius', englishName: 'Chanterelle', otherNames: 'Girolle, Golden Chanterelle' }),
+    '30': speciesRecord({ latinName: 'Coprinus comatus', englishName: 'Shaggy Inkcap', otherNames: "Lawyer's Wig" }),
+    '40': speciesRecord({ latinName: 'Amanita muscaria', englishName: 'Fly Agaric' }),
+  };
+  // The page's order: the false chanterelle is recorded more this month and stands first.
+  const index = new NameIndex(['10', '20', '30', '40'], (key) => records[key as keyof typeof records]);
+
+  it.each([
+    ['Chanterelle', '20', 'Chanterelle'],
+    ['chanterelle ', '20', 'Chanterelle'],
+    ['girolle', '20', 'Girolle'],
+    ['shaggy ink', '30', 'Shaggy Inkcap'],
+    ['  Amanita muscaria ', '40', 'Amanita muscaria'],
+    ['Fly-agaric', '40', 'Fly Agaric'],
+    ['chant', '20', 'Chanterelle'],
+    ['false', '10', 'False Chanterelle'],
+  ])('%j is best matched by %s', (typed, key, name) => {
+    expect(bestMatch(index.entries, typed)).toEqual({ key, name });
+  });
+
+  it.each(['', '  ', 'ch', 'terelle', 'agaric'])('%j names no species on its own', (typed) => {
+    expect(bestMatch(index.entries, typed)).toBeUndefined();
+  });
+
+  it.each([
+    ['chantrelle', ['Chanterelle']],
+    ['Chanterele', ['Chanterelle']],
+    ['fly agarik', ['Fly Agaric']],
+    ['shagy inkcap', ['Shaggy Inkcap']],
+    ['girole', ['Girolle']],
+    ['xyzzyplugh', []],
+    ['ch', []],
+    ['chantrelle'.repeat(10), []],
+  ])('%j suggests %j', (typed, names) => {
+    expect(closestNames(index.entries, typed).map(({ name }) => name)).toEqual(names);
+  });
+
+  it('gives only the nearest: one name off by two letters, not the names off by two in a word and one more', () => {
+    expect(closestNames(index.entries, 'chanterelel')).toEqual([{ key: '20', name: 'Chanterelle' }]);
   });
 });

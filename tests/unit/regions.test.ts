@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countries, polygons, SELECTOR_OPTIONS } from '../../src/regions/countries.ts';
 import { IsPointInPolygon, regionAt } from '../../src/regions/polygons.ts';
+import { deviceRegion } from '../../src/regions/device-region.ts';
 
 describe('region table', () => {
   it('offers every region code once, with its display name, and the not-listed option last', () => {
@@ -39,5 +40,33 @@ describe('locating', () => {
     expect(IsPointInPolygon(square, [5, 0])).toBe(false);
     expect(IsPointInPolygon(square, [15, 5])).toBe(false);
     expect(polygons.every(([, outline]) => outline[0]![0] === outline.at(-1)![0] && outline[0]![1] === outline.at(-1)![1])).toBe(true);
+  });
+});
+
+describe('the region a device\'s settings point to', () => {
+  it.each([
+    ['en-US', 'America/New_York', 'US', 'the US'],
+    ['en-US', 'America/Los_Angeles', 'US', 'the US'],
+    ['fr-CA', 'America/Toronto', 'CA', 'Canada'],
+    ['en-GB', 'Europe/London', 'GB', 'the UK'],
+    ['en-IE', 'Europe/Dublin', 'IE', 'Ireland'],
+    // The time zone decides: plenty of phones in Berlin are set to American English.
+    ['en-US', 'Europe/Berlin', 'DK', 'Germany'],
+    ['en-US', 'Europe/Stockholm', 'NEUROPE', 'northern Europe'],
+    ['it-IT', 'Europe/Rome', 'SEUROPE', 'southern Europe'],
+    // A zone of no place leaves it to the language's country.
+    ['en-US', 'UTC', 'US', 'the US'],
+    ['de-DE', '', 'DK', 'Germany'],
+  ])('%s in %s: %s', (language, timeZone, code, place) => {
+    expect(deviceRegion({ language, timeZone })).toEqual({ code, place });
+  });
+
+  it.each([
+    ['en-US', 'Asia/Tokyo'],
+    ['en', 'UTC'],
+    ['ja-JP', 'Etc/GMT-9'],
+    ['es-MX', 'America/Mexico_City'],
+  ])('%s in %s: none', (language, timeZone) => {
+    expect(deviceRegion({ language, timeZone })).toBeUndefined();
   });
 });

@@ -68,6 +68,10 @@ describe('saving the pictures for offline use', () => {
     expect(progress).toEqual([0, 99, 100]);
   });
 
-  it.each([[0, 'Saving pictures for offline use: 0 %'], [40, 'Saving pictures for offline use: 40 %'], [99, 'Saving pictures for offline use: 99 %'], [100, 'Ready offline']])(
-    'words %i %% as "%s"', (percent, text) => expect(progressText(percent)).toBe(text));
+  const going = (percent: number): string => `Saving pictures for offline use: ${percent} %. Until it says Ready offline, some pictures will not show without a connection.`;
+  const paused = (percent: number): string => `Saving pictures paused while offline: ${percent} % saved. It resumes by itself when back online.`;
+  it.each([
+    [0, false, going(0)], [40, false, going(40)], [99, false, going(99)], [100, false, 'Ready offline'],
+    [11, true, paused(11)], [100, true, 'Ready offline'],
+  ])('words %i %% (paused: %s) as "%s"', (percent, isPaused, text) => expect(progressText(percent, isPaused)).toBe(text));
 });

@@ -177,7 +177,7 @@ describe('search modes and the back stack', () => {
     platform.advance(16);
     tapTile('_capColour', 'Brown');
     tapTile('_widthRange', 'Unsure');
-    expect(heading('_gillColour')).toBe('Pores Colour');
+    expect(heading('_gillColour')).toBe('Pore Colour');
     expect(swatches('_gillColour')).toEqual(everyTile(['img/boletus.svg']));
     expect(platform.settings.values.get('shape')).toBe('boletus');
     expect(platform.settings.values.get('capColour')).toBe('Brown');
