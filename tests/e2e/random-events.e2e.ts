@@ -144,7 +144,7 @@ function readHealth(page: Page, startKey: string): Promise<Health> {
     const furtherSteps = Number(document.querySelector<HTMLElement>('#results .recap-slot')?.dataset['steps'] ?? 0);
     const depth = Number(searchOpen) + Number(searchOpen && identifying && !shown('_shape'))
       + (searchOpen && identifying ? furtherSteps : 0)
-      + ['overlay', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid', 'askreview'].filter(shown).length;
+      + ['overlay', 'viewer', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid', 'askreview'].filter(shown).length;
     // Counted from the entry the app started on, found by its key as `entriesAbove` does: each
     // reload with layers open leaves entries below, and a long run reaches the browser's limit.
     const { navigation } = window as NavigationWindow;
