@@ -27,7 +27,8 @@ export function labelPieces(label: string): string[] {
   return label.replace(/[A-Za-z]+/g, (word) => (BREAKS[word] ?? word).replaceAll('-', '\n')).split('\n');
 }
 
-function shownLabel(label: string): Array<Node | string> {
+/** The label as shown: its pieces with a break opportunity between them. */
+export function shownLabel(label: string): Array<Node | string> {
   return labelPieces(label).flatMap((piece, i) => (i === 0 ? [piece] : [h('wbr'), piece]));
 }
 

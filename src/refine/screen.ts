@@ -360,7 +360,7 @@ function nextQuestion(app: App, character: Character): void {
 }
 
 function stateTile(label: string, picture: string, state: string, onTap: () => void): HTMLButtonElement {
-  return button([h('span', { className: 'tile-label', text: shownLabel(label) }), h('span', { className: 'tile-art' }, [tilePicture(picture)])], onTap, {
+  return button([h('span', { className: 'tile-label' }, shownLabel(label)), h('span', { className: 'tile-art' }, [tilePicture(picture)])], onTap, {
     className: 'tile refine-tile',
     attrs: { 'aria-pressed': 'false', 'aria-label': label, 'data-state': state, 'data-focus': `state ${state}` },
   });
