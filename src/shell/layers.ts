@@ -7,7 +7,7 @@ import type { LayerAccess } from '../run/app.ts';
  */
 const STACK: readonly LayerName[] = [
   'page2', 'page', 'results', '_shape', '_capColour', '_capShape', '_widthRange', '_gillColour', '_gillAttachment',
-  'overlay', 'viewer', 'loading', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid', 'askreview',
+  'overlay', 'loading', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid', 'viewer', 'askreview',
 ];
 const IN_PAGE = new Set<LayerName>(STACK.slice(2, -1));
 
