@@ -138,7 +138,7 @@ describe('checking the safety file', () => {
 describe('finding species names in a text', () => {
   const species: NamedSpecies[] = [
     { key: '1', latinName: 'Amanita phalloides', englishName: 'Death Cap', otherNames: 'Deathcap', edible: 'Deadly' },
-    { key: '2', latinName: 'Amanita citrina', englishName: 'False Death Cap', otherNames: '', edible: 'Inedible' },
+    { key: '2', latinName: 'Amanita citrina', englishName: 'False Death Cap', otherNames: 'Amanita mappa', edible: 'Inedible' },
     { key: '3', latinName: 'Calocybe gambosa', englishName: "St George's Mushroom", otherNames: '', edible: 'Edible' },
     { key: '4', latinName: 'Amanita virosa', englishName: 'Destroying Angel', otherNames: '', edible: 'Deadly' },
     { key: '5', latinName: 'Amanita bisporigera', englishName: 'Eastern Destroying Angel', otherNames: 'Destroying Angel', edible: 'Deadly' },
@@ -151,6 +151,7 @@ describe('finding species names in a text', () => {
     ['both when both are named', 'Death caps and the false death cap.', ['1', '2']],
     ['plurals and other names', 'Two deathcaps.', ['1']],
     ['a shortened scientific name, and markup inside a name', 'Like <i>A.</i> phalloides or <i>Amanita</i> citrina.', ['1', '2']],
+    ['a shortened synonym', 'Once called <i>A. mappa</i>.', ['2']],
     ['typographic apostrophes', 'St George\u2019s mushroom in spring.', ['3']],
     ['every species a shared name stands for', 'The destroying angel.', ['4', '5']],
     ['nothing inside a longer word', 'A deathcapital offence.', []],

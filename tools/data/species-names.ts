@@ -92,12 +92,19 @@ function namePattern(name: string): string {
   return `(?<![a-z'])${escaped(name)}(?:s|es)?(?![a-z])`;
 }
 
-/** Every name a species is known by, lower case: English, scientific ("amanita virosa" and "a. virosa") and other names. */
+const BINOMIAL = /^([A-Z])[a-z]+ ([a-z-]+)$/;
+
+/**
+ * Every name a species is known by, lower case: English, scientific, other names, and each
+ * scientific name, the synonyms among the other names too, shortened as texts write it ("a. virosa").
+ */
 export function namesOf(species: NamedSpecies): string[] {
-  const latin = species.latinName.toLowerCase();
-  const [genus = '', epithet = ''] = latin.split(' ');
-  const names = [species.englishName, latin, `${genus.charAt(0)}. ${epithet}`, ...species.otherNames.split(/[,;]/)];
-  return [...new Set(names.map((name) => plainText(name).trim()).filter((name) => name.length >= 4))];
+  const given = [species.englishName, species.latinName, ...species.otherNames.split(/[,;]/)].map((name) => name.trim());
+  const shortened = given.flatMap((name) => {
+    const binomial = BINOMIAL.exec(name);
+    return binomial ? [`${binomial[1]}. ${binomial[2]}`] : [];
+  });
+  return [...new Set([...given, ...shortened].map((name) => plainText(name).trim()).filter((name) => name.length >= 4))];
 }
 
 interface Entry {
