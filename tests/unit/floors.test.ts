@@ -33,7 +33,7 @@ const PURE = [
   'identify/alerts.ts', 'identify/questions.ts', 'identify/ranking.ts', 'identify/scores.ts', 'identify/scoring.ts',
   'lists/name-match.ts', 'lists/weights.ts', 'regions/countries.ts', 'regions/polygons.ts', 'detail/ordinal.ts',
   'detail/panel.ts', 'detail/provenance.ts', 'detail/chart.ts',
-  'refine/rerank.ts', 'refine/best-question.ts', 'refine/narrow.ts', 'refine/near-misses.ts', 'refine/recap.ts',
+  'refine/rerank.ts', 'refine/best-question.ts', 'refine/narrow.ts', 'refine/near-misses.ts', 'refine/recap.ts', 'refine/questions.ts',
 ];
 
 function filesUnder(dir: string): string[] {
