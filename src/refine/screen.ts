@@ -39,7 +39,7 @@ export function narrowList(app: App, page: NarrowedPage): void {
     // The list's own tap has its frame to itself; the recap, the questions and any order the
     // further answers give the cards follow it.
     app.platform.afterNextFrame(() => {
-      if (views.get(app) !== view) return;
+      if (views.get(app) !== view || !view.part.isConnected) return;
       writeRecap(app, view);
       render(app, view, states);
     });
@@ -168,7 +168,8 @@ function render(app: App, view: View, statesOf: StatesOf | null, soon = false): 
   }
   writePart(app, view.part, { order: [], offers: null }, actions(app));
   app.platform.afterNextFrame(() => {
-    if (view.writing === writing && views.get(app) === view) whole();
+    // Not onto a list closed or replaced meanwhile.
+    if (view.writing === writing && views.get(app) === view && view.part.isConnected) whole();
   });
 }
 
