@@ -14,6 +14,9 @@ interface Shot {
   readonly colorScheme: 'light' | 'dark';
   /** The browser's text size in px; 16 is the default. */
   readonly textSize?: number;
+  /** The device's language and time zone, when not a British phone's. */
+  readonly locale?: string;
+  readonly timezoneId?: string;
   /** Gets the page to what the picture shows. */
   readonly reach: (page: Page) => Promise<void>;
 }
@@ -30,7 +33,39 @@ const species = async (page: Page, name: string): Promise<void> => {
   await page.waitForTimeout(800);
 };
 
+const searchFor = async (page: Page, text: string): Promise<void> => {
+  await tapMenu(page, 'Search by Name');
+  await cardsShown(page);
+  await page.locator('.search-field').fill(text);
+  await page.locator('#results .search-help:not(:empty)').waitFor();
+};
+
 const SHOTS: readonly Shot[] = [
+  { file: 'phone-search-best-match.png', device: PHONE, colorScheme: 'light', reach: (page) => searchFor(page, 'Chanterelle') },
+  { file: 'phone-search-did-you-mean.png', device: PHONE, colorScheme: 'light', reach: (page) => searchFor(page, 'chantrelle') },
+  { file: 'phone-region-offer.png', device: PHONE, colorScheme: 'light', locale: 'en-US', timezoneId: 'America/New_York', reach: async (page) => {
+    await page.locator('#page2 .region-offer').waitFor();
+  } },
+  { file: 'phone-list-large-text.png', device: PHONE, colorScheme: 'light', textSize: 32, reach: async (page) => {
+    await tapMenu(page, 'Deadly and Poisonous Fungi');
+    await cardsShown(page);
+  } },
+  { file: 'phone-offline-pictures.png', device: PHONE, colorScheme: 'light', reach: async (page) => {
+    await page.context().setOffline(true);
+    await tapMenu(page, 'Choice Edible Fungi');
+    await page.locator('#results .card-photo.unsaved').nth(3).waitFor();
+  } },
+  { file: 'phone-species-chart.png', device: PHONE, colorScheme: 'light', reach: async (page) => {
+    await species(page, 'Chanterelle');
+    await page.locator('#overlay canvas').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+  } },
+  { file: 'phone-photo-viewer.png', device: PHONE, colorScheme: 'dark', reach: async (page) => {
+    await species(page, 'Fly Agaric');
+    await page.locator('#overlay .detail-zoom').click();
+    await page.locator('#viewer .viewer-stage img').waitFor();
+    await page.waitForTimeout(300);
+  } },
   { file: 'screenshot.png', device: PHONE, colorScheme: 'light', reach: async () => {} },
   { file: 'phone-list-dark.png', device: PHONE, colorScheme: 'dark', reach: async (page) => {
     await tapMenu(page, 'Choice Edible Fungi');
@@ -50,7 +85,10 @@ const SHOTS: readonly Shot[] = [
 ];
 
 async function take(browser: Browser, url: string, shot: Shot): Promise<void> {
-  const context = await browser.newContext({ ...shot.device, colorScheme: shot.colorScheme, reducedMotion: 'reduce', locale: 'en-GB', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...shot.device, colorScheme: shot.colorScheme, reducedMotion: 'reduce', locale: shot.locale ?? 'en-GB', serviceWorkers: 'block',
+    ...(shot.timezoneId ? { timezoneId: shot.timezoneId } : {}),
+  });
   const page = await context.newPage();
   if (shot.textSize) {
     const cdp = await context.newCDPSession(page);
