@@ -2,7 +2,7 @@ import { keysInOrder } from '../../src/catalogue/keys.ts';
 import { countsAsEdible, isDangerLabel } from '../../src/catalogue/labels.ts';
 import { isObject } from '../../src/catalogue/load.ts';
 import { SAFETY_PATH } from '../../src/core/safety.ts';
-import { NameIndex, type NamedSpecies } from './species-names.ts';
+import { NameIndex, namedSpecies } from './species-names.ts';
 
 /** A tell or an effect is one line on a page: past this it is a paragraph. */
 export const MAX_TELL_CHARS = 260;
@@ -82,11 +82,7 @@ export function checkSafety(input: SafetyCheckInput, fault: (text: string) => vo
   }
 
   const identifiable = keysInOrder(images).filter((key) => shrooms[key]);
-  const named = (key: string): NamedSpecies => {
-    const r = shrooms[key]!;
-    return { key, latinName: text(r['latinName']), englishName: text(r['englishName']), otherNames: text(r['otherNames']), edible: text(r['edible']) };
-  };
-  const index = new NameIndex(identifiable.map(named));
+  const index = new NameIndex(identifiable.map((key) => namedSpecies(key, shrooms[key]!)));
   const label = (key: string): string => `${text(shrooms[key]?.['englishName']) || text(shrooms[key]?.['latinName'])} (${key})`;
   for (const key of keysInOrder(shrooms)) {
     const record = shrooms[key]!;

@@ -2,15 +2,10 @@ import { join } from 'node:path';
 import { isDangerLabel } from '../../src/catalogue/labels.ts';
 import { buildSafety, notNamedByKey, readAuthoredSafety } from './safety.ts';
 import { isIdentifiable, readSources, type SpeciesSource } from './source.ts';
-import { NameIndex, type NamedSpecies } from './species-names.ts';
+import { NameIndex, namedSpecies } from './species-names.ts';
 
 /** The texts of a species that may name its look-alikes. */
 export const NAMING_FIELDS = ['note', 'edibility', 'wherefound'] as const;
-
-export function namedSpecies(entry: SpeciesSource): NamedSpecies {
-  const r = entry.record;
-  return { key: entry.key, latinName: r['latinName'] ?? '', englishName: r['englishName'] ?? '', otherNames: r['otherNames'] ?? '', edible: r['edible'] ?? '' };
-}
 
 export function speciesText(entry: SpeciesSource, field: (typeof NAMING_FIELDS)[number]): string {
   return field === 'note' ? entry.note : entry.record[field] ?? '';
@@ -30,7 +25,7 @@ export interface Proposal {
  */
 export function proposeLookalikes(entries: readonly SpeciesSource[]): Proposal[] {
   const identifiable = entries.filter(isIdentifiable);
-  const index = new NameIndex(identifiable.map(namedSpecies));
+  const index = new NameIndex(identifiable.map((entry) => namedSpecies(entry.key, entry.record)));
   return identifiable.map((entry) => {
     const named = new Map<string, string>();
     const grouped = new Map<string, string>();

@@ -15,6 +15,12 @@ export interface NamedSpecies {
   readonly edible: string;
 }
 
+/** The names and label of a catalogue or authored record (fields missing or not text read as empty). */
+export function namedSpecies(key: string, record: Readonly<Record<string, unknown>>): NamedSpecies {
+  const field = (name: string): string => (typeof record[name] === 'string' ? record[name] as string : '');
+  return { key, latinName: field('latinName'), englishName: field('englishName'), otherNames: field('otherNames'), edible: field('edible') };
+}
+
 /** A name found in a text, with the species it stands for (several where a name is shared). */
 export interface Mention {
   readonly name: string;
@@ -23,9 +29,10 @@ export interface Mention {
 
 /**
  * Names of dangerous groups a text may warn of without naming one species. Each is the name in
- * the singular, lower case; it stands for every Deadly or Poisonous species of the listed genera,
- * (or, with `deadly`, every Deadly one) of the listed genera, or whose names contain `named`. A group a text names must stand for at least one species in
- * the catalogue, or the warning points at nothing the app can show.
+ * the singular, lower case; it stands for every Deadly or Poisonous species (with `deadly`, every
+ * Deadly one) of the listed genera, or whose names contain `named`. A group an edible species'
+ * text names must stand for at least one species in the catalogue, or the warning points at
+ * nothing the app can show.
  */
 export interface DangerGroup {
   readonly name: string;
@@ -121,10 +128,8 @@ const WORDS = /[a-z]+/g;
 export class NameIndex {
   private readonly entries: Entry[];
   private readonly groups: Array<{ group: DangerGroup; keys: string[]; pattern: RegExp }>;
-  readonly species: ReadonlyMap<string, NamedSpecies>;
 
   constructor(species: readonly NamedSpecies[], groups: readonly DangerGroup[] = DANGER_GROUPS) {
-    this.species = new Map(species.map((each) => [each.key, each]));
     const byName = new Map<string, string[]>();
     for (const each of species) {
       for (const name of namesOf(each)) byName.set(name, [...(byName.get(name) ?? []), each.key]);
