@@ -48,6 +48,7 @@ export function rescoreChain(app: App, chain: readonly ChainAnswer[]): void {
 export function answerAgain(app: App, criterion: Criterion, label: string, value: string): void {
   const { state } = app;
   state.further.reopened = null;
+  state.further.refocus = criterion;
   const chain = state.chain.map((answer) => (answer.criterion === criterion ? { ...answer, label, value } : answer));
   app.platform.settings.set(criterion, value);
   rescoreChain(app, chain);

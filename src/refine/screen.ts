@@ -61,10 +61,18 @@ function writeRecap(app: App, view: View): void {
     // A new type asks other questions: that one is answered by starting again.
     if (answer.criterion === 'shape') words.push(h('span', { className: 'recap-word', text: word }));
     else {
-      words.push(button(word, () => reopen(app, answer), {
+      const control = button(word, () => reopen(app, answer), {
         className: 'recap-word link',
         attrs: { 'aria-label': `${answer.heading}: ${word}. Change this answer` },
-      }));
+      });
+      words.push(control);
+      // Back on the list after changing this answer, focus is where it left.
+      if (app.state.further.refocus === answer.criterion) {
+        app.state.further.refocus = null;
+        app.platform.afterNextFrame(() => {
+          if (control.isConnected) control.focus({ preventScroll: true });
+        });
+      }
     }
   });
   const count = view.listed.length === 1 ? '1 species' : `${view.listed.length} species`;
@@ -118,6 +126,7 @@ export function stepBack(app: App): void {
   further.current = before;
   further.open = null;
   if (JSON.stringify(before.chain) !== JSON.stringify(app.state.chain)) {
+    further.refocus = before.chain.find((answer, i) => answer.value !== app.state.chain[i]?.value)?.criterion ?? null;
     rescoreChain(app, before.chain);
     return;
   }

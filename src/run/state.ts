@@ -23,10 +23,12 @@ export interface FurtherState {
   readonly steps: FurtherAnswersState[];
   /** The chain question reopened from the recap, while its screen is shown. */
   reopened: Criterion | null;
+  /** The chain answer just changed, whose word in the next recap takes focus. */
+  refocus: Criterion | null;
 }
 
 export function freshFurther(): FurtherState {
-  return { current: { answers: new Map(), setAside: new Set(), chain: [] }, open: null, steps: [], reopened: null };
+  return { current: { answers: new Map(), setAside: new Set(), chain: [] }, open: null, steps: [], reopened: null, refocus: null };
 }
 
 /**

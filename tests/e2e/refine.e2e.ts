@@ -125,6 +125,8 @@ test('a chain answer in the recap reopens its question and scores the list again
   await tile(page, '_capColour', 'Yellow').tap();
   await expect(page.locator('#results .recap')).toHaveText(/^Pores · Yellow · Unsure · Unsure \(\d+ species\)$/);
   await expect(page.locator('#_capColour')).toBeHidden();
+  // Focus comes back to the answer just changed.
+  await expect(page.getByRole('button', { name: 'Cap Colour: Yellow. Change this answer' })).toBeFocused();
   expect(await allCards(page)).not.toEqual(brown);
   await page.goBack();
   await expect(page.locator('#results .recap')).toHaveText(/^Pores · Brown · /);
