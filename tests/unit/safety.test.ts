@@ -1,10 +1,13 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EMPTY_SAFETY, loadSafety, parseSafety } from '../../src/catalogue/safety.ts';
 import { SAFETY_PATH, type SafetyFile } from '../../src/core/safety.ts';
 import { buildData, catalogueText, safetyText } from '../../tools/data/build.ts';
 import { checkSafety } from '../../tools/data/check-safety.ts';
 import { proposeLookalikes, unlisted } from '../../tools/data/propose-lookalikes.ts';
-import { buildSafety, renameSafetyKeys, type AuthoredSafety } from '../../tools/data/safety.ts';
+import { buildSafety, readAuthoredSafety, renameSafetyKeys, SAFETY_SOURCE, type AuthoredSafety } from '../../tools/data/safety.ts';
 import { NameIndex, type NamedSpecies } from '../../tools/data/species-names.ts';
 import { source } from '../fixtures/species-source.ts';
 
@@ -57,6 +60,16 @@ describe('building the safety file', () => {
       { pair: [`${ANGEL} Amanita testangelus`, label] as const, tell: 'y' },
     ];
     expect(() => buildSafety(hidden, { lookalikes: pairs, effects: {} })).toThrow(message);
+  });
+
+  it('reads the authored file, and refuses one whose pairs are not pairs', () => {
+    const root = mkdtempSync(join(tmpdir(), 'velmora-safety-'));
+    mkdirSync(join(root, 'data'));
+    expect(readAuthoredSafety(root)).toEqual({ lookalikes: [], effects: {} });
+    writeFileSync(join(root, SAFETY_SOURCE), JSON.stringify(authored));
+    expect(readAuthoredSafety(root)).toEqual(authored);
+    writeFileSync(join(root, SAFETY_SOURCE), JSON.stringify({ lookalikes: [{ pair: [`${FIELD} Testus campus`], tell: 'x' }] }));
+    expect(() => readAuthoredSafety(root)).toThrow(/must be a list of/);
   });
 
   it('moves the authored species to their corrected keys', () => {

@@ -36,7 +36,13 @@ export const NO_SAFETY: AuthoredSafety = { lookalikes: [], effects: {} };
 
 export function readAuthoredSafety(root: string): AuthoredSafety {
   const file = join(root, SAFETY_SOURCE);
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as AuthoredSafety) : NO_SAFETY;
+  if (!existsSync(file)) return NO_SAFETY;
+  const authored = JSON.parse(readFileSync(file, 'utf8')) as Partial<AuthoredSafety>;
+  const pairs = authored.lookalikes;
+  if (!Array.isArray(pairs) || pairs.some((each) => !Array.isArray(each?.pair) || each.pair.length !== 2 || typeof each.tell !== 'string')) {
+    throw new Error(`${SAFETY_SOURCE}: "lookalikes" must be a list of {"pair": [two species], "tell": text}`);
+  }
+  return { lookalikes: pairs, effects: authored.effects ?? {}, ...(authored.notNamed ? { notNamed: authored.notNamed } : {}) };
 }
 
 /** The key of a "<key> <name>" label. */
