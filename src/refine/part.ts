@@ -6,6 +6,7 @@ import { button, h } from '../run/dom.ts';
 import { reasonLine, type Offer } from './best-question.ts';
 import { FURTHER_QUESTIONS, statePicture } from './questions.ts';
 import type { Refined } from './rerank.ts';
+import { deadlyOnList } from '../identify/results.ts';
 
 /** What the part's controls do. */
 export interface PartActions {
@@ -24,6 +25,8 @@ interface PartDom {
   readonly answers: HTMLElement;
   readonly question: HTMLElement;
   readonly others: HTMLElement;
+  /** The deadly species the chain left out for one answer that match every further answer. */
+  readonly close: HTMLElement;
   shown: { readonly character: Character; readonly tiles: ReadonlyMap<string, HTMLElement>; readonly reason: HTMLElement; readonly next: HTMLElement } | null;
 }
 
@@ -36,12 +39,13 @@ function frame(slot: HTMLElement): PartDom {
     const answers = h('div', { className: 'refine-answers' });
     const question = h('div', { className: 'refine-question-slot' });
     const others = h('p', { className: 'refine-others' });
+    const close = h('div', { className: 'note refine-close', attrs: { hidden: '' } });
     // The answers given go below the question: a tap that adds one moves nothing above it, the
     // tile under the finger included.
     const section = h('section', { className: 'refine', attrs: { 'aria-label': 'Narrow it down' } }, [
-      h('h2', { className: 'refine-heading', text: 'Narrow it down' }), question, answers, others,
+      h('h2', { className: 'refine-heading', text: 'Narrow it down' }), question, answers, close, others,
     ]);
-    dom = { section, answers, question, others, shown: null };
+    dom = { section, answers, question, others, close, shown: null };
     partOf.set(slot, dom);
   }
   return dom;
@@ -100,6 +104,7 @@ export function writePart(app: App, slot: HTMLElement, narrowed: { readonly orde
     next.classList.toggle('unused', ticked.length === 0 || (offers !== null && !offers.some((offer) => offer.character !== open)));
   }
 
+  if (offers) writeClose(app, dom.close, narrowed.order);
   if (offers) {
     const others = offers.filter((offer) => offer.character !== open);
     dom.others.replaceChildren(...(others.length === 0 ? [] : [
@@ -146,4 +151,28 @@ function stateTile(label: string, picture: string, state: string, onTap: () => v
     className: 'tile refine-tile',
     attrs: { 'aria-pressed': 'false', 'aria-label': label, 'data-state': state, 'data-focus': `state ${state}` },
   });
+}
+
+/**
+ * Names the deadly species that differ from the chain on one answer but match every further
+ * answer: a misjudged colour must not hide a deadly look-alike behind the line of those that
+ * match. Each name opens its page as the deadly line's names do.
+ */
+function writeClose(app: App, close: HTMLElement, order: readonly Refined[]): void {
+  const near = order.filter((each) => each.missed && each.misses.length === 0).map((each) => each.key);
+  const deadly = deadlyOnList(near, (key) => app.data.catalogue.record(key));
+  close.hidden = deadly.length === 0;
+  if (deadly.length === 0) {
+    close.replaceChildren();
+    return;
+  }
+  const names: Array<Node | string> = [];
+  for (const key of deadly) {
+    const record = app.data.catalogue.record(key);
+    const missed = order.find((each) => each.key === key)?.missed;
+    const heading = app.state.chain.find((answer) => answer.criterion === missed)?.heading.toLowerCase() ?? 'one answer';
+    if (names.length > 0) names.push(', ');
+    names.push(h('button', { className: 'deadly-name', text: record.englishName || record.latinName, attrs: { type: 'button', 'data-key': key } }), ` (not your ${heading})`);
+  }
+  close.replaceChildren(h('b', { text: 'Deadly and close to your answers:' }), ' ', ...names);
 }

@@ -163,6 +163,23 @@ test('no further answer takes a deadly species off the line or clears the alert;
   expect(await line.locator('.deadly-name').allTextContents()).toEqual(named);
 });
 
+test('a deadly species the chain left out for one answer is named once the further answers fit it', async ({ page }) => {
+  // A white amanita's cap taken for red: the chain lists neither the Death Cap nor the Destroying Angel.
+  await identify(page, [['_shape', 'Gills'], ['_capColour', 'Red'], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Unsure']]);
+  const deathCap = page.locator('#results .card').filter({ has: page.locator('.card-name', { hasText: /^Death Cap$/ }) });
+  await expect(deathCap).toHaveCount(0);
+  const veil = part(page).getByRole('button', { name: 'Ring and Volva', exact: true });
+  if (await veil.count()) await veil.tap();
+  await part(page).locator('.refine-tile[aria-label="Ring and Volva"]').tap();
+  const close = part(page).locator('.refine-close');
+  await expect(close).toContainText('Deadly and close to your answers:');
+  await expect(close).toContainText('Death Cap (not your cap colour)');
+  await allCards(page);
+  await expect(deathCap.locator('.card-misses')).toHaveText('Does not match: cap colour');
+  await close.getByRole('button', { name: 'Death Cap', exact: true }).tap();
+  await expect(page.locator('#overlay .detail-name')).toHaveText('Death Cap');
+});
+
 test('the chain scored again from the recap rechecks the alert; stepping back restores it with the further answers', async ({ page }) => {
   await identify(page, WHITE_AMANITAS);
   const alert = results(page).locator('.alert-note');
