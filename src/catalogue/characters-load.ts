@@ -1,5 +1,5 @@
 import { CHARACTER_NAMES, CHARACTERS, CHARACTERS_PATH, type Character, type SpeciesCharacters } from '../core/characters.ts';
-import { isObject, type ReadText } from './load.ts';
+import { formatOneObject, isObject, loadOptional, type ReadText } from './load.ts';
 
 /** Species key to its field characters; empty when the file could not be read. */
 export type CharacterTable = Readonly<Record<string, SpeciesCharacters>>;
@@ -27,13 +27,8 @@ function restoreSpecies(value: unknown): SpeciesCharacters | undefined {
  * damaged species entry or a state outside the vocabulary is dropped on its own.
  */
 export function parseCharacters(text: string): CharacterTable {
-  let file: unknown;
-  try {
-    file = JSON.parse(text);
-  } catch {
-    return NONE;
-  }
-  if (!isObject(file) || file['format'] !== 1 || !isObject(file['characters'])) return NONE;
+  const file = formatOneObject(text);
+  if (!file || !isObject(file['characters'])) return NONE;
   const table: Record<string, SpeciesCharacters> = {};
   for (const [key, value] of Object.entries(file['characters'])) {
     const species = restoreSpecies(value);
@@ -43,10 +38,6 @@ export function parseCharacters(text: string): CharacterTable {
 }
 
 /** Fetches and reads the characters file; never fails: without it the app carries on without the further questions. */
-export async function loadCharacters(readText: ReadText): Promise<CharacterTable> {
-  try {
-    return parseCharacters(await readText(CHARACTERS_PATH));
-  } catch {
-    return NONE;
-  }
+export function loadCharacters(readText: ReadText): Promise<CharacterTable> {
+  return loadOptional(readText, CHARACTERS_PATH, parseCharacters, NONE);
 }

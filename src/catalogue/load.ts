@@ -22,6 +22,26 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A versioned data file's outer object when the text is one of ours at format 1; undefined for anything else. */
+export function formatOneObject(text: string): Record<string, unknown> | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isObject(json) && json['format'] === 1 ? json : undefined;
+}
+
+/** Fetches and reads a data file the app can do without: a failed read gives `none`, never an error. */
+export async function loadOptional<T>(readText: ReadText, path: string, parse: (text: string) => T, none: T): Promise<T> {
+  try {
+    return parse(await readText(path));
+  } catch {
+    return none;
+  }
+}
+
 /**
  * Parses both data files. Only their outer shape is checked: enough to tell a damaged or foreign
  * file from ours, so the app can say it cannot load its data instead of failing later on a tap.

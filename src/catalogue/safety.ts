@@ -1,5 +1,5 @@
 import { SAFETY_PATH, type LookAlike, type SafetyFile } from '../core/safety.ts';
-import { isObject, type ReadText } from './load.ts';
+import { formatOneObject, isObject, loadOptional, type ReadText } from './load.ts';
 
 /**
  * Reading the safety file, fetched after start-up by the screens that show look-alikes and
@@ -15,13 +15,8 @@ function isLookAlike(value: unknown): value is LookAlike {
 }
 
 export function parseSafety(text: string): SafetyFile {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return EMPTY_SAFETY;
-  }
-  if (!isObject(json) || json['format'] !== 1) return EMPTY_SAFETY;
+  const json = formatOneObject(text);
+  if (!json) return EMPTY_SAFETY;
   const lookalikes: Record<string, LookAlike[]> = {};
   if (isObject(json['lookalikes'])) {
     for (const [key, list] of Object.entries(json['lookalikes'])) {
@@ -37,10 +32,6 @@ export function parseSafety(text: string): SafetyFile {
   return { format: 1, provenance: typeof json['provenance'] === 'string' ? json['provenance'] : '', lookalikes, effects };
 }
 
-export async function loadSafety(readText: ReadText): Promise<SafetyFile> {
-  try {
-    return parseSafety(await readText(SAFETY_PATH));
-  } catch {
-    return EMPTY_SAFETY;
-  }
+export function loadSafety(readText: ReadText): Promise<SafetyFile> {
+  return loadOptional(readText, SAFETY_PATH, parseSafety, EMPTY_SAFETY);
 }
