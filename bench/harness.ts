@@ -90,5 +90,8 @@ export async function throttledPage(browser: Browser): Promise<Page> {
 export { median } from './stats.ts';
 
 export const FRAME_MS = 16.7;
+
+/** A row of the benchmark table: what, the figure, its target, and whether it was met (null: no target). */
+export type Row = [figure: string, measured: string, target: string, met: boolean | null];
 /** The built app; BENCH_DIST measures another build (say, a copy kept from before a change). */
 export const DIST = process.env['BENCH_DIST'] ?? join(process.cwd(), 'dist');

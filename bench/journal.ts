@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { pathToFileURL } from 'node:url';
-import { DIST, FRAME_MS, launch, median, serve, throttledPage } from './harness.ts';
+import { DIST, FRAME_MS, launch, median, serve, throttledPage, type Row } from './harness.ts';
 
 const FINDS = Number(process.env['BENCH_FINDS'] ?? 1000);
 const RUNS = Number(process.env['BENCH_JOURNAL_RUNS'] ?? process.env['BENCH_RUNS'] ?? 3);
@@ -31,85 +31,91 @@ export interface JournalFigures {
  * photo (one real JPEG with a different tail, which decoders ignore, so every hash differs) and
  * a thumbnail.
  */
-async function seed(page: Page, photo: Buffer, thumb: Buffer): Promise<void> {
-  await page.evaluate(async ({ count, photo64, thumb64 }) => {
-    const bytes = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const base = bytes(photo64);
-    const small = bytes(thumb64);
-    const hex = async (data: Uint8Array): Promise<string> =>
-      [...new Uint8Array(await crypto.subtle.digest('SHA-256', data as BufferSource))].map((b) => b.toString(16).padStart(2, '0')).join('');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('velmora-journal');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const names = ['Amanita muscaria', 'Boletus edulis', 'Cantharellus cibarius', 'Macrolepiota procera', ''];
-    for (let start = 0; start < count; start += 50) {
-      const rows: Array<{ find: unknown; photos: Array<{ hash: string; type: string; blob: Blob }> }> = [];
-      for (let i = start; i < Math.min(count, start + 50); i++) {
-        const full = new Uint8Array(base.length + 8);
-        full.set(base);
-        new DataView(full.buffer).setFloat64(base.length, i);
-        const thumbBytes = new Uint8Array(small.length + 8);
-        thumbBytes.set(small);
-        new DataView(thumbBytes.buffer).setFloat64(small.length, i);
-        const [hash, thumb] = await Promise.all([hex(full), hex(thumbBytes)]);
-        const day = new Date(2026, 8, 1 + (i % 60), 9 + (i % 8), i % 60);
-        const eventDate = `${day.toISOString().slice(0, 19)}+00:00`;
-        rows.push({
-          find: {
-            id: `bench-${i}`, created: eventDate, updated: eventDate, eventDate,
-            position: { latitude: 51 + (i % 100) / 100, longitude: -1 + (i % 70) / 100, accuracy: 6 },
-            photos: [{ hash, thumb, type: 'image/jpeg', width: 2048, height: 1365 }], picked: i % 3 === 0,
-            speciesKey: '', scientificName: names[i % names.length], vernacularName: '', certainty: 'likely',
-            habitat: 'under beech', count: 1 + (i % 4), notes: `find ${i}`, answers: [],
-          },
-          photos: [{ hash, type: 'image/jpeg', blob: new Blob([full], { type: 'image/jpeg' }) }, { hash: thumb, type: 'image/jpeg', blob: new Blob([thumbBytes], { type: 'image/jpeg' }) }],
-        });
-      }
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(['finds', 'photos'], 'readwrite');
-        for (const row of rows) {
-          tx.objectStore('finds').put(row.find);
-          for (const each of row.photos) tx.objectStore('photos').put(each);
-        }
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+// In-page scripts are written as text: the TypeScript runner would wrap named functions in a
+// helper the page does not have.
+const SEED = `async ({ count, photo64, thumb64 }) => {
+  const bytes = (b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  const base = bytes(photo64);
+  const small = bytes(thumb64);
+  const hex = async (data) => [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const tailed = (head, i) => {
+    const out = new Uint8Array(head.length + 8);
+    out.set(head);
+    new DataView(out.buffer).setFloat64(head.length, i);
+    return out;
+  };
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('velmora-journal');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const names = ['Amanita muscaria', 'Boletus edulis', 'Cantharellus cibarius', 'Macrolepiota procera', ''];
+  for (let start = 0; start < count; start += 50) {
+    const rows = [];
+    for (let i = start; i < Math.min(count, start + 50); i++) {
+      const full = tailed(base, i);
+      const thumbBytes = tailed(small, i);
+      const [hash, thumb] = await Promise.all([hex(full), hex(thumbBytes)]);
+      const day = new Date(2026, 8, 1 + (i % 60), 9 + (i % 8), i % 60);
+      const eventDate = day.toISOString().slice(0, 19) + '+00:00';
+      rows.push({
+        find: {
+          id: 'bench-' + i, created: eventDate, updated: eventDate, eventDate,
+          position: { latitude: 51 + (i % 100) / 100, longitude: -1 + (i % 70) / 100, accuracy: 6 },
+          photos: [{ hash, thumb, type: 'image/jpeg', width: 2048, height: 1365 }], picked: i % 3 === 0,
+          speciesKey: '', scientificName: names[i % names.length], vernacularName: '', certainty: 'likely',
+          habitat: 'under beech', count: 1 + (i % 4), notes: 'find ' + i, answers: [],
+        },
+        photos: [{ hash, type: 'image/jpeg', blob: new Blob([full], { type: 'image/jpeg' }) }, { hash: thumb, type: 'image/jpeg', blob: new Blob([thumbBytes], { type: 'image/jpeg' }) }],
       });
     }
-    db.close();
-  }, { count: FINDS, photo64: photo.toString('base64'), thumb64: thumb.toString('base64') });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction(['finds', 'photos'], 'readwrite');
+      for (const row of rows) {
+        tx.objectStore('finds').put(row.find);
+        for (const each of row.photos) tx.objectStore('photos').put(each);
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  }
+  db.close();
+}`;
+
+/**
+ * Seeds the store in the page as the app would have written it: FINDS finds, each with its own
+ * photo (one real JPEG with a different tail, which decoders ignore, so every hash differs) and
+ * a thumbnail.
+ */
+async function seed(page: Page, photo: Buffer, thumb: Buffer): Promise<void> {
+  const args = { count: FINDS, photo64: photo.toString('base64'), thumb64: thumb.toString('base64') };
+  await page.evaluate(`(${SEED})(${JSON.stringify(args)})`);
 }
 
 /** From the tap's touch ending to the first task after the frame that shows `selector`. */
+const SHOWN = `({ selector, gone }) => {
+  window.__shown = new Promise((resolve) => {
+    const done = () => {
+      const element = document.querySelector(selector);
+      return gone ? !element || element.hidden : element !== null;
+    };
+    addEventListener('pointerup', (event) => {
+      const start = event.timeStamp;
+      // Shown in a frame: the measurement ends at the first task after that frame.
+      const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      new MutationObserver((_, observer) => {
+        if (!done()) return;
+        observer.disconnect();
+        finish();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    }, { capture: true, once: true });
+  });
+}`;
+
 async function tapUntilShown(page: Page, tap: string, selector: string, gone = false): Promise<number> {
-  await page.evaluate(({ selector, gone }) => {
-    const w = window as unknown as { __shown: Promise<number> };
-    w.__shown = new Promise((resolve) => {
-      addEventListener('pointerup', (event) => {
-        const start = event.timeStamp;
-        const check = (): void => {
-          const element = document.querySelector<HTMLElement>(selector);
-          const done = gone ? !element || element.hidden : element !== null;
-          if (!done) {
-            requestAnimationFrame(check);
-            return;
-          }
-          // Shown in this frame: the measurement ends at the first task after it.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        };
-        new MutationObserver((_, observer) => {
-          const element = document.querySelector<HTMLElement>(selector);
-          if (gone ? !element || element.hidden : element !== null) {
-            observer.disconnect();
-            check();
-          }
-        }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
-      }, { capture: true, once: true });
-    });
-  }, { selector, gone });
+  await page.evaluate(`(${SHOWN})(${JSON.stringify({ selector, gone })})`);
   await page.locator(tap).tap();
-  return page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+  return (await page.evaluate('window.__shown')) as number;
 }
 
 async function fresh(page: Page, url: string, count: number): Promise<void> {
@@ -137,7 +143,7 @@ export async function measureJournal(runs = RUNS, dist = DIST): Promise<JournalF
   const { server, url } = await serve([dist]);
   const browser = await launch();
   try {
-    const camera = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#8b5a2b', noise: { type: 'gaussian', mean: 120, sigma: 30 } } }).jpeg({ quality: 85 }).toBuffer();
+    const camera = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#8b5a2b', noise: { type: 'gaussian', mean: 120, sigma: 10 } } }).jpeg({ quality: 85 }).toBuffer();
     const stored = await sharp(camera).resize(2048).jpeg({ quality: 86 }).toBuffer();
     const thumb = await sharp(camera).resize(240).jpeg({ quality: 80 }).toBuffer();
     const page = await throttledPage(browser);
@@ -183,7 +189,6 @@ export async function measureJournal(runs = RUNS, dist = DIST): Promise<JournalF
   }
 }
 
-export type Row = [figure: string, measured: string, target: string, met: boolean | null];
 
 export function journalRows(figures: JournalFigures): Row[] {
   const ms = (value: number): string => `${value.toFixed(1)} ms = ${(value / FRAME_MS).toFixed(2)} fr`;

@@ -1,8 +1,9 @@
 // Every first-load and first-tap figure in one table beside its target. The machine may be busy:
 // each part interleaves its runs and prints medians; run it twice to see how steady it is.
 import { measureCold, type Interaction } from './cold.ts';
-import { FRAME_MS } from './harness.ts';
+import { FRAME_MS, type Row } from './harness.ts';
 import { measureWarm } from './identify.ts';
+import { journalRows, measureJournal } from './journal.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measureStartup } from './startup.ts';
 
@@ -11,8 +12,8 @@ const lh = await measureLighthouse();
 const startup = await measureStartup();
 const cold = await measureCold();
 const warm = await measureWarm();
+const journal = await measureJournal();
 
-type Row = [figure: string, measured: string, target: string, met: boolean | null];
 const ms = (value: number): string => `${value.toFixed(1)} ms = ${(value / FRAME_MS).toFixed(2)} fr`;
 /** A tap's cold and warmed figures; `frames` is its target, if it has one. */
 const tap = (name: string, value: Interaction, frames: number | null): Row[] => [
@@ -37,6 +38,7 @@ const rows: Row[] = [
   ...tap('Keystroke in the name search', cold.keystroke, 1),
   ['bench/identify warmed: type answer', ms(warm.typeAnswer), '', null],
   [`bench/identify warmed: longest page (${warm.firstScreen} of ${warm.cards} cards)`, ms(warm.resultPage), '', null],
+  ...journalRows(journal),
 ];
 
 const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => String(row[column]).length), ['figure', 'measured', 'target'][column]!.length));

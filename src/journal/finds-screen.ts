@@ -48,10 +48,20 @@ export function openFinds(context: JournalContext): void {
     ], () => openFindForm(context, find), { className: 'find-row' })]);
   };
 
+  /** The rows on the list now, by find: kept when the full read finds them still first. */
+  let drawn: string[] = [];
   async function draw(): Promise<void> {
-    const finds = await (await context.journal()).list();
+    const journal = await context.journal();
+    // The first screen comes from the newest finds alone, so it does not wait for the whole journal.
+    if (filter === ALL) {
+      const first = await journal.newest(PAGE);
+      if (layer.hidden) return;
+      revokeAll(urls);
+      list.replaceChildren(...first.map(row));
+      drawn = first.map((find) => find.id);
+    }
+    const finds = await journal.list();
     if (layer.hidden) return;
-    revokeAll(urls);
     observer?.disconnect();
     const names = [...new Set(finds.map(findName))].sort((a, b) => a.localeCompare(b));
     if (filter !== ALL && !names.includes(filter)) filter = ALL;
@@ -61,7 +71,9 @@ export function openFinds(context: JournalContext): void {
     summary.textContent = finds.length === 0 ? 'No finds yet.' : shown.length === 1 ? 'One find' : `${shown.length} finds`;
     const map = findsMap(app.state.region, shown);
     mapSlot.replaceChildren(...(map && shown.some((find) => find.position) ? [map] : []));
-    let next = 0;
+    // The rows drawn first stay when they are still the list's first; else the list is drawn afresh.
+    let next = drawn.length > 0 && drawn.every((id, i) => shown[i]?.id === id) ? drawn.length : 0;
+    drawn = [];
     const more = (): void => {
       const rows = shown.slice(next, next + PAGE).map(row);
       next += rows.length;
@@ -75,7 +87,10 @@ export function openFinds(context: JournalContext): void {
         more();
       }
     }, { root: layer, rootMargin: '400px' }) : null;
-    list.replaceChildren();
+    if (next === 0) {
+      revokeAll(urls);
+      list.replaceChildren();
+    }
     more();
     if (!observer) while (next < shown.length) more();
   }

@@ -52,6 +52,8 @@ export function photoBlob(stored: StoredPhoto): Blob {
 export interface Journal {
   /** Every find, newest first. */
   list(): Promise<Find[]>;
+  /** The newest few finds, read without the rest: enough to fill a first screen. */
+  newest(count: number): Promise<Find[]>;
   get(id: string): Promise<Find | undefined>;
   bySpecies(key: string): Promise<Find[]>;
   /** The find and any new photos, in one transaction: all of it is saved or none. */
@@ -70,6 +72,22 @@ export interface Journal {
 }
 
 type Db = IDBPDatabase<JournalSchema>;
+type Writing = IDBPTransaction<JournalSchema, Array<'finds' | 'photos'>, 'readwrite'>;
+
+const photoHashes = (photo: { hash: string; thumb: string }): string[] => [photo.hash, photo.thumb];
+
+/** Deletes those of `hashes` that no find in the store shows any more; gives back their bytes. */
+async function dropUnshown(tx: Writing, hashes: readonly string[]): Promise<NewPhoto[]> {
+  const shown = new Set((await tx.objectStore('finds').getAll()).flatMap((find) => (find.photos ?? []).flatMap(photoHashes)));
+  const dropped: NewPhoto[] = [];
+  for (const hash of new Set(hashes)) {
+    if (shown.has(hash)) continue;
+    const stored = await tx.objectStore('photos').get(hash);
+    if (stored) dropped.push({ hash, blob: photoBlob(stored) });
+    await tx.objectStore('photos').delete(hash);
+  }
+  return dropped;
+}
 
 /**
  * The schema, step by step from whatever version the device holds. Version 1 kept finds only,
@@ -120,7 +138,13 @@ export async function openJournal(name: string = JOURNAL_DB): Promise<Journal> {
     let updated = 0;
     for (const find of finds) {
       if (!merging) {
-        writes.push(findStore.put(find));
+        // An edit that drops a photo drops its bytes too, unless another find shows them.
+        writes.push(findStore.get(find.id).then(async (old) => {
+          await findStore.put(find);
+          const kept = new Set(find.photos.flatMap(photoHashes));
+          const dropped = (restoreFind(old)?.photos ?? []).flatMap(photoHashes).filter((hash) => !kept.has(hash));
+          if (dropped.length > 0) await dropUnshown(tx, dropped);
+        }));
         continue;
       }
       writes.push(findStore.get(find.id).then((old) => {
@@ -158,6 +182,15 @@ export async function openJournal(name: string = JOURNAL_DB): Promise<Journal> {
       const finds = restoredAll(await db.getAllFromIndex('finds', 'byDate'));
       return finds.reverse();
     },
+    async newest(count) {
+      const found: unknown[] = [];
+      let cursor = await db.transaction('finds').store.index('byDate').openCursor(null, 'prev');
+      while (cursor && found.length < count) {
+        found.push(cursor.value);
+        cursor = await cursor.continue();
+      }
+      return restoredAll(found);
+    },
     async get(id) {
       return restoreFind(await db.get('finds', id)) ?? undefined;
     },
@@ -177,14 +210,7 @@ export async function openJournal(name: string = JOURNAL_DB): Promise<Journal> {
         return undefined;
       }
       await finds.delete(id);
-      const others = new Set((await finds.getAll()).flatMap((other) => (other.photos ?? []).flatMap((p) => [p.hash, p.thumb])));
-      const photos: NewPhoto[] = [];
-      for (const hash of new Set(find.photos.flatMap((p) => [p.hash, p.thumb]))) {
-        if (others.has(hash)) continue;
-        const stored = await tx.objectStore('photos').get(hash);
-        if (stored) photos.push({ hash, blob: photoBlob(stored) });
-        await tx.objectStore('photos').delete(hash);
-      }
+      const photos = await dropUnshown(tx, find.photos.flatMap(photoHashes));
       await tx.done;
       return { find, photos };
     },

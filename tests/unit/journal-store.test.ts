@@ -117,4 +117,13 @@ describe('journal store', () => {
     expect(await journal.hasPhoto('b'.repeat(64))).toBe(true);
     journal.close();
   });
+
+  it('lets go of the photos an edit removes', async () => {
+    const journal = await openJournal(freshName());
+    await journal.save(FULL, photos);
+    await journal.save({ ...FULL, photos: [] });
+    expect(await journal.hasPhoto('a'.repeat(64))).toBe(false);
+    expect(await journal.hasPhoto('b'.repeat(64))).toBe(false);
+    journal.close();
+  });
 });
