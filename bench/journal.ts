@@ -147,6 +147,9 @@ export async function measureJournal(runs = RUNS, dist = DIST): Promise<JournalF
     const stored = await sharp(camera).resize(2048).jpeg({ quality: 86 }).toBuffer();
     const thumb = await sharp(camera).resize(240).jpeg({ quality: 80 }).toBuffer();
     const page = await throttledPage(browser);
+    page.on('crash', () => console.error('the page crashed'));
+    page.on('close', () => console.error('the page closed'));
+    browser.on('disconnected', () => console.error('the browser went away'));
     await fresh(page, url, 0).catch(() => undefined);
     await page.locator('#page2 .journal-text').waitFor();
     await seed(page, stored, thumb);

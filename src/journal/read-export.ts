@@ -15,11 +15,16 @@ export type ReadResult =
 const PHOTO_ENTRY = /^(photos|thumbnails)\/([0-9a-f]{64})\.(jpg|png|webp)$/;
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-/** Every entry of a ZIP read as it streams in, or an error for one that is not a readable ZIP. */
-async function entries(file: Blob): Promise<Map<string, Uint8Array[]>> {
+/**
+ * The entries of a ZIP this app reads, gathered as the file streams in, and how many entries it
+ * holds in all; an error for one that cannot be read.
+ */
+async function entries(file: Blob): Promise<{ found: Map<string, Uint8Array[]>; all: number }> {
   const found = new Map<string, Uint8Array[]>();
+  let all = 0;
   let failure: unknown = null;
   const unzip = new Unzip((entry) => {
+    all++;
     if (entry.name !== JOURNAL_FILE && !PHOTO_ENTRY.test(entry.name)) return;
     const chunks: Uint8Array[] = [];
     found.set(entry.name, chunks);
@@ -37,7 +42,7 @@ async function entries(file: Blob): Promise<Map<string, Uint8Array[]>> {
     if (failure) throw failure;
     if (done) break;
   }
-  return found;
+  return { found, all };
 }
 
 /**
@@ -49,13 +54,15 @@ async function entries(file: Blob): Promise<Map<string, Uint8Array[]>> {
 export async function readExport(file: Blob, has: (hash: string) => Promise<boolean>): Promise<ReadResult> {
   if (file.size > IMPORT_LIMIT_BYTES) return { ok: false, reason: 'too-large' };
   let files: Map<string, Uint8Array[]>;
+  let all: number;
   try {
-    files = await entries(file);
+    ({ found: files, all } = await entries(file));
   } catch {
     return { ok: false, reason: 'damaged' };
   }
   const journalBytes = files.get(JOURNAL_FILE);
-  if (!journalBytes) return { ok: false, reason: files.size === 0 ? 'damaged' : 'foreign' };
+  // Nothing readable at all is no ZIP (or a ruined one); a ZIP without the journal is someone else's.
+  if (!journalBytes) return { ok: false, reason: all === 0 ? 'damaged' : 'foreign' };
   let parsed: unknown;
   try {
     parsed = JSON.parse(strFromU8(concat(journalBytes)));
