@@ -24,7 +24,7 @@ const ONLY = process.env['BENCH_ONLY'];
 // wait for the frame's turn, both the same for any page. The frame is armed by the event the app
 // handles (the click, the field's input), so a frame between the two cannot end the measurement
 // early.
-const METER = `window.__meter = (startType, handledType) => new Promise((resolve) => {
+export const METER = `window.__meter = (startType, handledType) => new Promise((resolve) => {
   let stamp = 0;
   let handlerStart = 0;
   let handlerEnd = 0;
@@ -68,7 +68,7 @@ async function timed(page: Page, startType: string, handledType: string, act: ()
   return (await page.evaluate('window.__pending')) as Timing;
 }
 
-const tapTimed = (page: Page, selector: string): Promise<Timing> =>
+export const tapTimed = (page: Page, selector: string): Promise<Timing> =>
   timed(page, 'pointerup', 'click', () => page.locator(selector).tap());
 
 const tile = (screen: string, label: string): string => `#${screen} button[aria-label="${label}"]`;

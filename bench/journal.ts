@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { pathToFileURL } from 'node:url';
+import { METER, tapTimed, type Timing } from './cold.ts';
 import { DIST, FRAME_MS, launch, median, serve, throttledPage, type Row } from './harness.ts';
 
 const FINDS = Number(process.env['BENCH_FINDS'] ?? 1000);
@@ -11,10 +12,10 @@ const RUNS = Number(process.env['BENCH_JOURNAL_RUNS'] ?? process.env['BENCH_RUNS
 const FIRST_TAP_AFTER_MS = 1500;
 
 export interface JournalFigures {
-  /** Tap on "My finds" to the frame that shows the first rows, fresh page: median ms. */
-  readonly openCold: number;
-  /** The same, the list's code and store already warm. */
-  readonly openWarm: number;
+  /** The tap on "My finds" on a fresh page, timed as bench/cold times taps (its rows drawn in it): medians. */
+  readonly openCold: Timing;
+  /** The same tap again on that page. */
+  readonly openWarm: Timing;
   /** Tap on Save to the frame after the find page closes, photo prepared: median ms. */
   readonly save: number;
   /** Tap on Export to the file handed over: ms. */
@@ -118,6 +119,16 @@ async function tapUntilShown(page: Page, tap: string, selector: string, gone = f
   return (await page.evaluate('window.__shown')) as number;
 }
 
+/** The tap on "My finds", which must draw the first screen of rows itself. */
+async function openFinds(page: Page): Promise<Timing> {
+  await page.evaluate(METER);
+  const timing = await tapTimed(page, '#page2 .journal-open');
+  const rows = await page.locator('#finds .finds-list .find-row').count();
+  if (rows === 0) throw new Error('My finds opened with no rows drawn in the tap');
+  await page.locator('#finds .finds-summary:not(:empty)').waitFor();
+  return timing;
+}
+
 async function fresh(page: Page, url: string, count: number): Promise<void> {
   await page.goto(url);
   await page.locator('#app[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
@@ -147,22 +158,21 @@ export async function measureJournal(runs = RUNS, dist = DIST): Promise<JournalF
     const stored = await sharp(camera).resize(2048).jpeg({ quality: 86 }).toBuffer();
     const thumb = await sharp(camera).resize(240).jpeg({ quality: 80 }).toBuffer();
     const page = await throttledPage(browser);
+    // A renderer that runs out of memory exporting would end the run with no word of why.
     page.on('crash', () => console.error('the page crashed'));
-    page.on('close', () => console.error('the page closed'));
-    browser.on('disconnected', () => console.error('the browser went away'));
     await fresh(page, url, 0).catch(() => undefined);
     await page.locator('#page2 .journal-text').waitFor();
     await seed(page, stored, thumb);
 
-    const cold: number[] = [];
-    const warm: number[] = [];
+    const cold: Timing[] = [];
+    const warm: Timing[] = [];
     const saves: number[] = [];
     for (let run = 0; run < runs; run++) {
       await fresh(page, url, FINDS + run);
-      cold.push(await tapUntilShown(page, '#page2 .journal-open', '#finds .finds-list .find-row'));
+      cold.push(await openFinds(page));
       await page.goBack();
       await page.waitForTimeout(400);
-      warm.push(await tapUntilShown(page, '#page2 .journal-open', '#finds .finds-list .find-row'));
+      warm.push(await openFinds(page));
       // A find with a camera-sized photo: the photo prepared, the tap on Save timed to the page closing.
       await page.locator('#finds .finds-new').tap();
       await page.locator('#find input[type="file"][capture]').setInputFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: camera });
@@ -183,7 +193,9 @@ export async function measureJournal(runs = RUNS, dist = DIST): Promise<JournalF
     const exportMs = Date.now() - started;
     const peak = await sampler.stop();
     return {
-      openCold: median(cold), openWarm: median(warm), save: median(saves), exportMs,
+      openCold: { work: median(cold.map((t) => t.work)), latency: median(cold.map((t) => t.latency)) },
+      openWarm: { work: median(warm.map((t) => t.work)), latency: median(warm.map((t) => t.latency)) },
+      save: median(saves), exportMs,
       exportHeapMB: peak / 1024 / 1024, photoMB: (FINDS * (stored.length + thumb.length)) / 1024 / 1024, finds: FINDS, runs,
     };
   } finally {
@@ -196,8 +208,8 @@ export async function measureJournal(runs = RUNS, dist = DIST): Promise<JournalF
 export function journalRows(figures: JournalFigures): Row[] {
   const ms = (value: number): string => `${value.toFixed(1)} ms = ${(value / FRAME_MS).toFixed(2)} fr`;
   return [
-    [`My finds with ${figures.finds} finds: tap to first rows, cold`, ms(figures.openCold), `<= ${FRAME_MS} ms after the store answers`, null],
-    ['My finds: tap to first rows, warm', ms(figures.openWarm), '', null],
+    [`My finds with ${figures.finds} finds, first screen: cold`, `${ms(figures.openCold.work)}  (latency ${figures.openCold.latency.toFixed(0)} ms)`, `<= ${FRAME_MS} ms`, figures.openCold.work <= FRAME_MS],
+    ['My finds, first screen: warm, same page', `${ms(figures.openWarm.work)}  (latency ${figures.openWarm.latency.toFixed(0)} ms)`, '', null],
     ['Saving a find with a 4000 x 3000 photo: tap to page closed', ms(figures.save), '', null],
     [`Exporting ${figures.finds} finds with photos`, `${(figures.exportMs / 1000).toFixed(1)} s, JS heap peak ${figures.exportHeapMB.toFixed(0)} MB for ${figures.photoMB.toFixed(0)} MB of photos`, 'heap well under the photos', figures.exportHeapMB < figures.photoMB / 2],
   ];

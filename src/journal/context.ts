@@ -1,6 +1,7 @@
 import type { JournalLayer } from '../core/layers.ts';
 import type { WatchPosition } from '../platform/location-watch.ts';
 import type { App } from '../run/app.ts';
+import type { Find } from './find.ts';
 import { openJournal, type Journal } from './store.ts';
 
 /** A species the name search found, with the name it was found by. */
@@ -26,6 +27,13 @@ export interface JournalContext {
   readonly changed: Set<() => void>;
   /** Runs the screens' redraws. */
   notify(): void;
+  /**
+   * The newest finds, read while the app is idle so that "My finds" draws its first screen in
+   * the tap that opens it; null until read, and again after every change.
+   */
+  newest: Find[] | null;
+  /** Reads `newest` (`count` finds) if it is not read yet. */
+  prefetch(count: number): Promise<void>;
   /** Asks the browser to keep the journal through storage pressure: at the first save, once a run. */
   persist(): void;
 }
@@ -37,13 +45,25 @@ export function journalContext(app: App, deps: JournalDeps): JournalContext {
   if (context) return context;
   let opened: Promise<Journal> | undefined;
   let persisted = false;
+  /** Counts the changes, so a read that a change overtook is not kept. */
+  let changes = 0;
   const changed = new Set<() => void>();
+  const journal = (): Promise<Journal> => (opened ??= openJournal());
   context = {
     app,
     deps,
-    journal: () => (opened ??= openJournal()),
+    journal,
     changed,
-    notify: () => {
+    newest: null,
+    async prefetch(count) {
+      if (this.newest) return;
+      const at = changes;
+      const newest = await (await journal()).newest(count);
+      if (at === changes) this.newest = newest;
+    },
+    notify() {
+      this.newest = null;
+      changes++;
       for (const redraw of changed) redraw();
     },
     persist: () => {

@@ -6,6 +6,8 @@ import { openFindForm } from './find-form.ts';
 
 /** Rows drawn at once; the rest follow as the list scrolls towards them. */
 const PAGE = 24;
+/** The finds read ahead for the first screen. */
+export const FIRST_SCREEN = PAGE;
 const ALL = '';
 
 const CERTAINTY_WORDS: Record<Find['certainty'], string> = { sure: 'sure', likely: 'likely', unsure: 'not sure' };
@@ -53,7 +55,7 @@ export function openFinds(context: JournalContext): void {
   async function draw(): Promise<void> {
     const journal = await context.journal();
     // The first screen comes from the newest finds alone, so it does not wait for the whole journal.
-    if (filter === ALL) {
+    if (filter === ALL && drawn.length === 0) {
       const first = await journal.newest(PAGE);
       if (layer.hidden) return;
       revokeAll(urls);
@@ -67,6 +69,7 @@ export function openFinds(context: JournalContext): void {
     if (filter !== ALL && !names.includes(filter)) filter = ALL;
     select.replaceChildren(h('option', { text: 'All species', attrs: { value: ALL } }), ...names.map((name) => h('option', { text: name, attrs: { value: name } })));
     select.value = filter;
+    void context.prefetch(FIRST_SCREEN);
     const shown = filter === ALL ? finds : finds.filter((find) => findName(find) === filter);
     summary.textContent = finds.length === 0 ? 'No finds yet.' : shown.length === 1 ? 'One find' : `${shown.length} finds`;
     const map = findsMap(app.state.region, shown);
@@ -111,6 +114,13 @@ export function openFinds(context: JournalContext): void {
     void import('./export.ts').then(({ exportFinds }) => exportFinds(context)).then((text) => void (fileStatus.textContent = text));
   });
 
+  // Read ahead while the app was idle: the first screen is drawn in the tap itself.
+  const ahead = context.newest;
+  if (ahead) {
+    list.append(...ahead.map(row));
+    drawn = ahead.map((find) => find.id);
+    summary.textContent = ahead.length === 0 ? 'No finds yet.' : '';
+  }
   openLayer(app, 'finds', [
     closeButton(() => app.back()),
     h('h2', { className: 'finds-heading', text: 'My finds' }),
