@@ -41,6 +41,20 @@ export class Catalogue {
     return text;
   }
 
+  private byLatin: Map<string, string> | undefined;
+
+  /** The key of the species of that Latin name, if the catalogue has it. */
+  keyOf(latinName: string): string | undefined {
+    if (!this.byLatin) {
+      this.byLatin = new Map();
+      for (const key of this.keys) {
+        const name = this.field(key, 'latinName');
+        if (!this.byLatin.has(name)) this.byLatin.set(name, key);
+      }
+    }
+    return this.byLatin.get(latinName);
+  }
+
   /** Photo numbers with their credit texts, "1" first. */
   photos(key: string): Array<{ number: string; credit: string }> {
     const credits = this.images[key] ?? {};

@@ -23,9 +23,21 @@ export interface ChainAnswer {
   readonly value: string;
 }
 
+/**
+ * A part of an alert's message: text (one word of it bold), or the species it names, by Latin
+ * name, which the page words as the names its list shows in the region, or as `fallback` where
+ * the region records none of them.
+ */
+export type AlertPart =
+  | { readonly text: string; readonly bold?: boolean }
+  | { readonly species: readonly string[]; readonly fallback: string };
+
 export interface Alert {
-  readonly watches: Partial<Record<Criterion, string>>;
-  /** The message, as parts: plain text and one bold word. */
-  readonly message: ReadonlyArray<{ text: string; bold?: boolean }>;
+  /** Per criterion, the answer words that keep it armed (any one of them). */
+  readonly watches: Partial<Record<Criterion, string | readonly string[]>>;
+  /** The message, as parts; none for an alert that only orders the deadly line. */
+  readonly message: readonly AlertPart[];
+  /** The species, by Latin name, that the deadly line names first while the alert is armed. */
+  readonly leads?: string;
   show: boolean;
 }

@@ -12,6 +12,13 @@ import { buildGallery } from './gallery.ts';
 import { openViewer } from './viewer.ts';
 import { furtherReading, hasSeasonalChart, panelLines, type FurtherReading, type PanelLine } from './panel.ts';
 import { figuresWording } from './provenance.ts';
+import { seasonMark } from '../run/marks.ts';
+import { emergencyNumbers } from '../regions/emergency-numbers.ts';
+import { bannerOf } from './banner.ts';
+import { drawBanner } from './banner-view.ts';
+import { lookalikeKeys } from './lookalikes.ts';
+import { drawLookalikes } from './lookalikes-view.ts';
+import { withPageExtras } from './safety-data.ts';
 
 /** One chart per app: each page replaces the previous page's chart. */
 const chartSlots = new WeakMap<App, ChartSlot>();
@@ -37,7 +44,7 @@ function drawLine(app: App, line: PanelLine): HTMLElement {
     case 'latin':
       return h('h3', { className: 'detail-latin selectable' }, [h('i', { text: line.text })]);
     case 'warning':
-      return h('p', { className: 'detail-warning', attrs: { role: 'note' } }, [h('b', { text: line.text })]);
+      return h('p', { className: 'detail-warning', attrs: { role: 'note' } }, [line.seasonal ? seasonMark() : null, h('b', { text: line.text })]);
     case 'safety':
       return h('p', { className: 'detail-safety' }, [
         h('b', { text: 'Before eating any fungi make sure you are sure about its identity.' }),
@@ -94,10 +101,30 @@ function drawReading(app: App, reading: FurtherReading): HTMLElement {
   return h('section', { className: 'detail-reading' }, lines);
 }
 
-/** Opens the detail page of a species over the list it was tapped in. */
+/** Opens the detail page of a species over the list it was tapped in, or over another species' page. */
 export function makebig(app: App, key: string): void {
-  const { state, data } = app;
+  const { state } = app;
+  const layer = app.layer('overlay');
+  // The page it opens over comes back where it was left, at its look-alikes.
+  const under = state.speciesPages.at(-1);
+  if (under && !layer.hidden) under.scrollTop = layer.scrollTop;
   app.record('overlay');
+  state.speciesPages.push({ key, scrollTop: 0, expanded: false });
+  drawPage(app, key);
+}
+
+/** After a species page closes: the page it was opened over shows again, as it was left. */
+export function uncover(app: App): void {
+  const { state } = app;
+  state.speciesPages.pop();
+  const under = state.speciesPages.at(-1);
+  if (!under) return;
+  drawPage(app, under.key);
+  app.layer('overlay').scrollTop = under.scrollTop;
+}
+
+function drawPage(app: App, key: string): void {
+  const { state, data } = app;
 
   const record = data.catalogue.record(key);
   const observation = observationOf(state.obs, key);
@@ -108,9 +135,29 @@ export function makebig(app: App, key: string): void {
 
   const close = closeButton(() => app.back());
   const gallery = buildGallery(state, key, record.englishName || record.latinName, data.catalogue.photos(key), (photo) => openViewer(app, photo));
-  const panel = h('div', { className: 'detail-panel' },
-    panelLines({ record, observation, region, mth: state.mth, thismonth: state.thismonth, rankBasis: wording.rankBasis })
-      .map((line) => drawLine(app, line)));
+  const lines = panelLines({ record, observation, region, mth: state.mth, thismonth: state.thismonth, rankBasis: wording.rankBasis });
+  const drawn = lines.map((line) => drawLine(app, line));
+
+  // Danger first: the banner directly under the names, the look-alikes after the region's note.
+  const known = (other: string): boolean => Object.hasOwn(data.catalogue.shrooms, other);
+  const lookalikes = lookalikeKeys(record, known, key);
+  const nameOf = (other: string): string => data.catalogue.record(other).englishName || data.catalogue.record(other).latinName;
+  const deadly = lookalikes.filter((other) => data.catalogue.record(other).edible.toLowerCase().includes('deadly'));
+  const bannerData = bannerOf({ label: record.edible, deadlyLookalikes: deadly.map(nameOf) });
+  const banner = bannerData ? drawBanner(bannerData, emergencyNumbers(state.region)) : null;
+  const shown = state.speciesPages.at(-1);
+  const section = drawLookalikes(key, lookalikes, (other) => data.catalogue.record(other), {
+    open: (other) => app.subsystems.makebig(other),
+    expanded: shown?.expanded ?? false,
+    onExpand: () => {
+      if (shown) shown.expanded = true;
+    },
+  });
+  const latinAt = lines.findIndex((line) => line.kind === 'latin');
+  const warningAt = lines.findIndex((line) => line.kind === 'warning');
+  if (section) drawn.splice((warningAt >= 0 ? warningAt : latinAt) + 1, 0, section.element);
+  if (banner) drawn.splice(latinAt + 1, 0, banner.element);
+  const panel = h('div', { className: 'detail-panel' }, drawn);
   panel.append(app.subsystems.findsLine(key));
 
   let canvas: HTMLCanvasElement | null = null;
@@ -134,6 +181,9 @@ export function makebig(app: App, key: string): void {
     gallery.photoArea,
     h('div', { className: 'detail-body' }, [gallery.swipeArea, panel]),
   );
+  // How many species pages stand here, one back step each: the page opened from another's
+  // look-alikes gives way to it again.
+  layer.dataset['pages'] = String(state.speciesPages.length);
   app.show('overlay');
   layer.scrollTop = 0;
 
@@ -143,6 +193,15 @@ export function makebig(app: App, key: string): void {
   if (reading) description.append(drawReading(app, reading));
 
   app.fragments.request(key, (html) => description.append(sanitize(html)));
+
+  if (banner || section) {
+    withPageExtras(app, app.platform.readText, (extras) => {
+      // Only into the page that asked: another may have replaced it meanwhile.
+      if (!panel.isConnected) return;
+      banner?.setEffect(extras.effect(key));
+      section?.fill(extras);
+    });
+  }
 
   if (canvas && observation) {
     // Colours and text size as the page has them now, light or dark, at the user's text size.

@@ -10,7 +10,8 @@ import { getNumberWithOrdinal } from './ordinal.ts';
 export type PanelLine =
   | { readonly kind: 'name'; readonly text: string }
   | { readonly kind: 'latin'; readonly text: string }
-  | { readonly kind: 'warning'; readonly text: string }
+  /** `seasonal`: the note is on this month, not on the region, and carries the season symbol. */
+  | { readonly kind: 'warning'; readonly text: string; readonly seasonal: boolean }
   | {
       readonly kind: 'fact';
       readonly label: string;
@@ -83,8 +84,9 @@ export function panelLines(input: PanelInput): PanelLine[] {
 
   lines.push({ kind: 'name', text: record.englishName });
   lines.push({ kind: 'latin', text: record.latinName });
-  const warning = warningLine(observation, region, input.mth, input.thismonth);
-  if (warning) lines.push({ kind: 'warning', text: warning });
+  const note = recordNote(observation, input.mth);
+  const warning = regionNoteText(note, region, input.thismonth);
+  if (warning) lines.push({ kind: 'warning', text: warning, seasonal: note.kind === 'rarelyFound' });
   if (present(record.otherNames)) fact('Other Names:', record.otherNames);
   if (observation && present(observation.rank)) {
     fact(`How Common in ${region}:`, `${getNumberWithOrdinal(observation.rank)}${input.rankBasis}`);

@@ -2,6 +2,7 @@ import { isDangerLabel } from '../catalogue/labels.ts';
 import { photoUrl } from '../catalogue/media.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
 import { h } from '../run/dom.ts';
+import { dangerMark, seasonMark } from '../run/marks.ts';
 
 export interface CardInput {
   readonly key: string;
@@ -9,6 +10,8 @@ export interface CardInput {
   readonly photo: string;
   /** The one warning line, or "" for none. */
   readonly warning: string;
+  /** The warning is on the season ("Rarely found in ..."): it carries the calendar, not red alone. */
+  readonly seasonal?: boolean;
 }
 
 const templates = new WeakMap<Document, HTMLElement>();
@@ -37,7 +40,7 @@ function template(doc: Document): HTMLElement {
  * is cloned from one template; a long result page holds hundreds of cards. The card's own text
  * names it, in the order it is seen, so what a screen reader says is what a sighted user reads.
  */
-export function resultCard({ key, record, photo, warning }: CardInput, doc: Document = document): HTMLButtonElement {
+export function resultCard({ key, record, photo, warning, seasonal = false }: CardInput, doc: Document = document): HTMLButtonElement {
   const card = doc.createElement('button');
   card.type = 'button';
   card.id = key;
@@ -48,15 +51,22 @@ export function resultCard({ key, record, photo, warning }: CardInput, doc: Docu
   img.src = photoUrl(key, photo);
   if (record.edible) {
     label.textContent = record.edible;
-    if (isDangerLabel(record.edible)) label.classList.add('danger');
+    if (isDangerLabel(record.edible)) {
+      label.classList.add('danger');
+      label.after(dangerMark('Danger', doc));
+    }
   } else {
     label.remove();
   }
   name.id = `n${key}`;
   name.textContent = record.englishName;
   latin.textContent = record.latinName;
-  if (warning) warningLine.textContent = warning;
-  else warningLine.remove();
+  if (warning) {
+    warningLine.textContent = warning;
+    if (seasonal) warningLine.prepend(seasonMark(doc));
+  } else {
+    warningLine.remove();
+  }
   card.append(...inner.childNodes);
   return card;
 }

@@ -1,17 +1,14 @@
-import { regionNote, regionNoteText } from '../catalogue/observations.ts';
+import { observationOf, regionNote, regionNoteText } from '../catalogue/observations.ts';
 import type { App, NarrowedPage } from '../run/app.ts';
+import type { Catalogue } from '../catalogue/catalogue.ts';
 import type { SpeciesRecord } from '../catalogue/types.ts';
 import { button, closeButton, h } from '../run/dom.ts';
 import type { Alert } from '../core/criteria.ts';
+import { alertText, type ShownSpecies } from './alerts.ts';
 import { resultCard, type CardInput } from './card.ts';
 import { rank } from './ranking.ts';
 
 const REVEAL_STEP_MS = 200;
-
-function alertNote(alert: Alert): HTMLElement {
-  return h('div', { className: 'note alert-note', attrs: { role: 'alert' } },
-    alert.message.map((part) => (part.bold ? h('b', { text: part.text }) : part.text)));
-}
 
 export function safetyNote(indented: boolean): HTMLElement {
   return h('div', { className: indented ? 'note safety-note indented' : 'note safety-note' }, [
@@ -26,18 +23,47 @@ export function deadlyOnList(keys: readonly string[], record: (key: string) => S
 }
 
 /**
- * Names every deadly species the answers match, so nobody has to scroll the cards to learn of
- * one. Each name opens its species page the way a tap on its card does, through the page's one
- * listener (`installCardTaps`).
+ * The species an armed alert puts first in the deadly line, then the listed deadly species in
+ * rank order, each once. A species put first is named even where the region records none of it.
  */
-function deadlyNote(app: App, keys: readonly string[]): HTMLElement {
-  const names: Array<Node | string> = [];
-  for (const key of keys) {
-    const record = app.data.catalogue.record(key);
-    if (names.length > 0) names.push(', ');
-    names.push(h('button', { className: 'deadly-name', text: record.englishName || record.latinName, attrs: { type: 'button', 'data-key': key } }));
+export function deadlyLine(catalogue: Catalogue, keys: readonly string[], armed: readonly Alert[]): string[] {
+  const leads = armed.flatMap((alert) => {
+    const key = alert.leads === undefined ? undefined : catalogue.keyOf(alert.leads);
+    return key === undefined ? [] : [key];
+  });
+  return [...new Set([...leads, ...deadlyOnList(keys, (key) => catalogue.record(key))])];
+}
+
+/** The alerts' messages, naming their species as the region's lists show them. */
+function alertLines(app: App, armed: readonly Alert[]): Array<Array<{ text: string; bold?: boolean }>> {
+  const { state, data } = app;
+  const shown = (latinName: string): ShownSpecies | undefined => {
+    const key = data.catalogue.keyOf(latinName);
+    if (key === undefined) return undefined;
+    const record = data.catalogue.record(key);
+    return { name: record.englishName || record.latinName, recorded: observationOf(state.obs, key) !== undefined };
+  };
+  return armed.filter((alert) => alert.message.length > 0).map((alert) => alertText(alert, shown));
+}
+
+/**
+ * One warning block for the alerts and the line naming every deadly species the answers match,
+ * so nobody has to scroll the cards to learn of one. Each name opens its species page the way a
+ * tap on its card does, through the page's one listener (`installCardTaps`).
+ */
+function warningBlock(app: App, alerts: ReadonlyArray<ReadonlyArray<{ text: string; bold?: boolean }>>, deadly: readonly string[]): HTMLElement | null {
+  if (alerts.length === 0 && deadly.length === 0) return null;
+  const lines: HTMLElement[] = alerts.map((parts) => h('p', { className: 'alert-line' }, parts.map((part) => (part.bold ? h('b', { text: part.text }) : part.text))));
+  if (deadly.length > 0) {
+    const names: Array<Node | string> = [];
+    for (const key of deadly) {
+      const record = app.data.catalogue.record(key);
+      if (names.length > 0) names.push(', ');
+      names.push(h('button', { className: 'deadly-name', text: record.englishName || record.latinName, attrs: { type: 'button', 'data-key': key } }));
+    }
+    lines.push(h('p', { className: 'deadly-line' }, [h('b', { text: 'Deadly species match these answers:' }), ' ', ...names]));
   }
-  return h('div', { className: 'note deadly-note' }, [h('b', { text: 'Deadly species match these answers:' }), ' ', ...names]);
+  return h('div', { className: 'note alert-note', attrs: { role: 'alert' } }, lines);
 }
 
 /** Builds and shows the result page from the score table, then starts the staged reveal. */
@@ -52,17 +78,19 @@ export function results(app: App): void {
     ? rank({ match: true, scores: state.scores, obs: state.obs, mth: state.mth, limit: state.limit })
     : rank({ match: false, values: state.listValues, limit: state.limit });
   const keys = ranked.map(({ key }) => key);
-  const alerts = Object.values(state.messages).filter((alert) => alert.show).map(alertNote);
+  const armed = Object.values(state.messages).filter((alert) => alert.show);
+  const alerts = alertLines(app, armed);
+  const deadly = state.match ? deadlyLine(data.catalogue, keys, armed) : [];
+  const warning = warningBlock(app, alerts, deadly) ?? '';
   const back = closeButton(() => app.back());
   let narrowed: NarrowedPage | null = null;
   if (keys.length === 0) {
     app.resultPage.stop();
-    layer.replaceChildren(back, ...alerts, h('h2', { className: 'no-matches', text: 'No matches found' }));
+    layer.replaceChildren(back, warning, h('h2', { className: 'no-matches', text: 'No matches found' }));
   } else {
     const checkRarity = state.dest !== 'month';
     const container = h('div', { className: 'cards', attrs: { 'data-count': String(keys.length) } });
-    // The close control floats over the top left corner; the alert notes lead the page beside it.
-    const deadly = state.match ? deadlyOnList(keys, (key) => data.catalogue.record(key)) : [];
+    // The close control floats over the top left corner; the warnings lead the page beside it.
     // Under the notes an identification list opens with the recap of its answers and offers
     // further questions above the cards; both are filled in by the further questions' own code.
     narrowed = state.match && state.dest === ''
@@ -70,9 +98,8 @@ export function results(app: App): void {
       : null;
     layer.replaceChildren(
       back,
-      ...alerts,
+      warning,
       state.month ?? '',
-      deadly.length > 0 ? deadlyNote(app, deadly) : '',
       state.notes ? safetyNote(state.notes.indented) : '',
       narrowed?.recap ?? '',
       narrowed?.part ?? '',
@@ -82,12 +109,16 @@ export function results(app: App): void {
     // Cards written in later steps still show the page as it was ranked, whatever changes after.
     const { obs, country, mth, thismonth } = state;
     const altimg = new Map(state.altimg);
-    app.resultPage.start(container, keys, (key, doc) => resultCard({
-      key,
-      record: data.catalogue.record(key),
-      photo: altimg.get(key) ?? '1',
-      warning: regionNoteText(regionNote(obs, key, mth, checkRarity), country, thismonth),
-    }, doc));
+    app.resultPage.start(container, keys, (key, doc) => {
+      const note = regionNote(obs, key, mth, checkRarity);
+      return resultCard({
+        key,
+        record: data.catalogue.record(key),
+        photo: altimg.get(key) ?? '1',
+        warning: regionNoteText(note, country, thismonth),
+        seasonal: note.kind === 'rarelyFound',
+      }, doc);
+    });
   }
   app.show('results');
   app.hide('loading');
@@ -121,8 +152,7 @@ export function warmResults(app: App): void {
     attrs: { 'aria-hidden': 'true', inert: '' },
     style: { position: 'absolute', left: '-10000px', top: '0', width: '390px', visibility: 'hidden' },
   }, [
-    alertNote({ watches: {}, message: [{ text: record.englishName }, { text: record.latinName, bold: true }], show: true }),
-    deadlyNote(app, [key]),
+    warningBlock(app, [[{ text: record.englishName }, { text: record.latinName, bold: true }]], [key]),
     safetyNote(true),
     h('div', { className: 'cards' }, [resultCard({ key, record, photo: '1', warning: '' }, doc)]),
   ]);

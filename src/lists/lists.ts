@@ -5,7 +5,7 @@ import { button, h } from '../run/dom.ts';
 import { MONTHS } from '../core/months.ts';
 import type { Dest } from '../core/modes.ts';
 import { startNameSearch } from './search.ts';
-import { edibleWeight, LIST_DELAY_MS, monthValues, neighbours, toxicWeight, weightedValues } from './weights.ts';
+import { edibleWeight, LIST_DELAY_MS, monthValues, neighbours, TOXIC_CHOICES, toxicChoice, toxicWeight, weightedValues } from './weights.ts';
 
 /** Runs a list mode's branch after the common start: header, weights, then the build 20 ms later. */
 export function startList(app: App, mode: Exclude<Dest, ''>): void {
@@ -58,6 +58,31 @@ function startWeighted(app: App, weight: (label: string) => number, mode: 'edibl
     state.notes = null;
   }
   clearAlerts(state.messages);
-  state.listValues = weightedValues(data.catalogue, state.obs, state.mth, weight);
+  const values = weightedValues(data.catalogue, state.obs, state.mth, weight);
+  state.listValues = values;
+  if (mode === 'toxic') state.month.append(choiceRow(app, values));
   app.platform.setTimeout(() => results(app), LIST_DELAY_MS);
+}
+
+/**
+ * All / Deadly / Poisonous above the deadly list; All, as it opens, is the whole list. A choice
+ * rebuilds the list in place and adds no back-stack entry.
+ */
+function choiceRow(app: App, values: ReadonlyMap<string, number>): HTMLElement {
+  const label = (key: string): string => app.data.catalogue.field(key, 'edible');
+  const lists = TOXIC_CHOICES.map((choice) => toxicChoice(values, choice, label));
+  const buttons = TOXIC_CHOICES.map((choice, index) => {
+    const option = button(choice, () => choose(index), { className: 'list-choice-option', attrs: { 'aria-pressed': String(choice === 'All') } });
+    // A choice the region has no species for would leave a page without the list's header.
+    option.disabled = lists[index]!.size === 0 && choice !== 'All';
+    return option;
+  });
+  const choose = (index: number): void => {
+    buttons.forEach((each, other) => each.setAttribute('aria-pressed', String(other === index)));
+    app.state.listValues = new Map(lists[index]);
+    results(app);
+    // The header goes back in with the new page; focus stays on the choice made.
+    buttons[index]!.focus({ preventScroll: true });
+  };
+  return h('div', { className: 'list-choice', attrs: { role: 'group', 'aria-label': 'Show' } }, buttons);
 }

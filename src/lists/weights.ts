@@ -63,3 +63,17 @@ export function weightedValues(
   }
   return values;
 }
+
+/** The deadly list's choice: everything, or the deadly or the poisonous species alone. */
+export const TOXIC_CHOICES = ['All', 'Deadly', 'Poisonous'] as const;
+export type ToxicChoice = (typeof TOXIC_CHOICES)[number];
+
+/**
+ * The deadly list's values for a choice, in the same ranking: a label is deadly or poisonous as
+ * its weight says, so one naming both counts as poisonous here too.
+ */
+export function toxicChoice(values: ReadonlyMap<string, number>, choice: ToxicChoice, label: (key: string) => string): Map<string, number> {
+  if (choice === 'All') return new Map(values);
+  const wanted = choice === 'Deadly' ? toxicWeight('deadly') : toxicWeight('poison');
+  return new Map([...values].filter(([key]) => toxicWeight(label(key)) === wanted));
+}

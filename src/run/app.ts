@@ -25,6 +25,8 @@ export interface Subsystems {
   installJournal(): void;
   /** A chain question reopened from the list's recap was answered anew. */
   answerAgain(criterion: Criterion, label: string, value: string): void;
+  /** A species page was closed: the page it was opened from, if any, shows again. */
+  speciesClosed(): void;
 }
 
 /** Where an identification list holds its recap and its further questions, and what it lists. */

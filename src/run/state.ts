@@ -73,6 +73,11 @@ export interface RunState {
   backStack: BackRecord[];
   /** gallery position on the open detail page */
   slideIndex: number;
+  /**
+   * detail page: the species pages open, one per "overlay" record, the one shown last; a page
+   * opened from another's look-alikes gives way to it again on the back action.
+   */
+  speciesPages: Array<{ readonly key: string; scrollTop: number; expanded: boolean }>;
 }
 
 export function createState(): RunState {
@@ -97,5 +102,6 @@ export function createState(): RunState {
     ask: false,
     backStack: [],
     slideIndex: 1,
+    speciesPages: [],
   };
 }

@@ -24,6 +24,7 @@ export function afterClosing(app: App, record: BackRecord): void {
     case 'overlay':
       // A description still on its way belongs to the page just closed.
       app.fragments.cancel();
+      app.subsystems.speciesClosed();
       break;
     case 'further':
       app.subsystems.stepBack();

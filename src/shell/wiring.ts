@@ -87,6 +87,8 @@ export const wiring: Wiring = {
     installJournal: () => void loadJournal()?.then((module) => module.installJournal(app)),
     // A question is reopened only by the loaded module, too.
     answerAgain: (criterion, label, value) => refine?.answerAgain(app, criterion, label, value),
+    // No page can have been open before the page code came.
+    speciesClosed: () => detail?.uncover(app),
   }),
   reviewHook,
   fillLayers: (app) => {

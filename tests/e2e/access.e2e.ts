@@ -22,7 +22,7 @@ test('answers and cards are buttons a screen reader names, and big enough to tap
   const first = page.locator('#results .card').first();
   await expect(first).toBeVisible();
   // A card is named by what it shows, in the order shown: label, name, Latin name, warning.
-  const seen = await first.locator('.card-label, .card-name, .card-latin, .card-warning').allTextContents();
+  const seen = await first.locator('.card-label, .danger-mark, .card-name, .card-latin, .card-warning').allTextContents();
   expect(seen.length).toBeGreaterThanOrEqual(2);
   await expect(first).toHaveAccessibleName(seen.join(' '));
   await expectTouchTarget(first);

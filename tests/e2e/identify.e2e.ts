@@ -53,14 +53,17 @@ test('the white-amanita answers raise the alert above the safety note; another g
   };
   await answers('White / Cream');
   const results = page.locator('#results');
-  await expect(results.locator('> .close + .alert-note')).toHaveText('Alert: Your search criteria matches the description of the deadly Destroying Angel and the Death Cap');
+  const block = results.locator('> .close + .alert-note');
+  await expect(block.locator('.alert-line')).toHaveText('Alert: Your search criteria matches the description of the deadly Destroying Angel and the Death Cap');
   await expect(results.locator('.safety-note')).toContainText('Never eat any mushroom unless you are certain of its identity.');
-  // The line naming the deadly species comes after the alert, which stays as it was.
-  await expect(results.locator('> .alert-note + .deadly-note + .safety-note')).toHaveCount(1);
-  await expect(results.locator('.deadly-note')).toContainText('Destroying Angel');
+  // The line naming the deadly species follows the alert in the same block, which stays as it was.
+  await expect(results.locator('> .alert-note + .safety-note')).toHaveCount(1);
+  await expect(results.locator('.alert-note')).toHaveCount(1);
+  await expect(block.locator('.alert-line + .deadly-line')).toContainText('Destroying Angel');
   await page.goBack();
   await answers('Brown');
-  await expect(results.locator('.alert-note')).toHaveCount(0);
+  await expect(results.locator('.card').first()).toBeVisible();
+  await expect(results.locator('.alert-line')).toHaveCount(0);
 });
 
 test('the deadly species on the list are named above the safety note, and a name opens its page', async ({ page }) => {
@@ -69,10 +72,11 @@ test('the deadly species on the list are named above the safety note, and a name
   await tile(page, '_capColour', 'Brown').tap();
   for (const screen of ['_capShape', '_widthRange', '_gillColour', '_gillAttachment']) await tile(page, screen, 'Unsure').tap();
   const results = page.locator('#results');
-  const note = results.locator('> .deadly-note');
+  const note = results.locator('> .alert-note .deadly-line');
   await expect(note).toBeVisible();
-  // Brown caps clear the white-amanita alert: the line follows the close control, before the safety note.
-  await expect(results.locator('> .close + .deadly-note + .safety-note')).toHaveCount(1);
+  // Brown caps clear the white-amanita alert: the line alone follows the close control, before the safety note.
+  await expect(results.locator('> .close + .alert-note + .safety-note')).toHaveCount(1);
+  await expect(results.locator('.alert-line')).toHaveCount(0);
   const total = Number(await results.locator('.cards').getAttribute('data-count'));
   await expect(results.locator('.card')).toHaveCount(total);
   const deadlyCards = await results.locator('.card').evaluateAll((cards) => cards
@@ -213,4 +217,31 @@ test.describe('on a short screen', () => {
     expect(await types.evaluate((el) => el.scrollTop)).toBe(0);
     await expect(types.locator('.screen-heading')).toBeInViewport();
   });
+});
+
+test('the white-amanita alert names the destroying angel the region lists, in one block with the deadly line', async ({ page }) => {
+  for (const [country, angel] of [['USW', 'Western Destroying Angel'], ['US', 'Eastern Destroying Angel, Western Destroying Angel']] as const) {
+    await openApp(page, { country });
+    await menuButton(page, 'Identify Fungi').tap();
+    await tile(page, '_shape', 'Gills').tap();
+    for (const [screen, answer] of [['_capColour', 'White / Cream'], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Unsure']] as const) {
+      await tile(page, screen, answer).tap();
+    }
+    const block = page.locator('#results > .alert-note');
+    await expect(block).toHaveCount(1);
+    await expect(block.locator('.alert-line')).toHaveText(`Alert: Your search criteria matches the description of the deadly ${angel} and the Death Cap`);
+    await expect(block.locator('.deadly-line')).toContainText(angel.split(', ')[0]!);
+  }
+});
+
+test('a green cap over white free gills names the death cap first in the deadly line', async ({ page }) => {
+  await startIdentification(page);
+  await tile(page, '_shape', 'Gills').tap();
+  for (const [screen, answer] of [['_capColour', 'Green'], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Free']] as const) {
+    await tile(page, screen, answer).tap();
+  }
+  const first = page.locator('#results > .alert-note .deadly-line .deadly-name').first();
+  await expect(first).toHaveText('Death Cap');
+  await first.tap();
+  await expect(page.locator('#overlay .detail-latin')).toHaveText('Amanita phalloides');
 });

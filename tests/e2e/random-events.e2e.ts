@@ -142,8 +142,10 @@ function readHealth(page: Page, startKey: string): Promise<Health> {
     const identifying = (window as Window & { lastSearch?: string }).lastSearch === 'Identify Fungi';
     // Each change of the further answers on an identification list is a back step of its own.
     const furtherSteps = Number(document.querySelector<HTMLElement>('#results .recap-slot')?.dataset['steps'] ?? 0);
+    // A species page opened from another's look-alikes stands on it, one back step each.
+    const speciesPages = shown('overlay') ? Number(document.getElementById('overlay')?.dataset['pages'] ?? 1) : 0;
     const depth = Number(searchOpen) + Number(searchOpen && identifying && !shown('_shape'))
-      + (searchOpen && identifying ? furtherSteps : 0)
+      + (searchOpen && identifying ? furtherSteps : 0) + Math.max(0, speciesPages - 1)
       + ['overlay', 'viewer', 'foraging', 'spores', 'book', 'finds', 'find', 'firstaid', 'askreview'].filter(shown).length;
     // Counted from the entry the app started on, found by its key as `entriesAbove` does: each
     // reload with layers open leaves entries below, and a long run reaches the browser's limit.
@@ -205,6 +207,13 @@ async function run(page: Page, seed: number, events: number): Promise<void> {
   // opened for them are closed again.
   await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
   context.on('page', (opened) => void opened.close());
+  // A phone number leaves the app for the dialler, which this browser lacks and stalls on: the
+  // tap still lands, the call is not placed.
+  await page.addInitScript(() => {
+    document.addEventListener('click', (event) => {
+      if (event.target instanceof Element && event.target.closest('a[href^="tel:"]')) event.preventDefault();
+    }, true);
+  });
   await page.addInitScript(() => {
     // Every history step, with the entry history is on (and its depth) when asked and when landed.
     const at = (): string => {

@@ -144,7 +144,7 @@ test('a chain answer in the recap reopens its question and scores the list again
 test('no further answer takes a deadly species off the line or clears the alert; the volva question says to dig', async ({ page }) => {
   await identify(page, WHITE_AMANITAS);
   const alert = results(page).locator('.alert-note');
-  const line = results(page).locator('.deadly-note');
+  const line = results(page).locator('.alert-note .deadly-line');
   await expect(alert).toBeVisible();
   const named = await line.locator('.deadly-name').allTextContents();
   expect(named).toContain('Destroying Angel');

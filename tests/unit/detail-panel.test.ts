@@ -134,12 +134,12 @@ describe('the warning line', () => {
   ])('%s', (_, obs, expected) => {
     expect(warningLine(obs ?? undefined, 'Canada', OCTOBER, 'October')).toBe(expected);
     const panel = lines(speciesRecord({ shape: 'mushroom' }), obs, 'Canada');
-    expect(panel[2]).toEqual(expected ? { kind: 'warning', text: expected } : expect.objectContaining({ kind: 'fact' }));
+    expect(panel[2]).toEqual(expected ? { kind: 'warning', text: expected, seasonal: expected.startsWith('Rarely') } : expect.objectContaining({ kind: 'fact' }));
   });
 
   it('names the month it was given in the device language', () => {
     const panel = panelLines({ record: OYSTER, observation: GB_2512969, region: 'UK', mth: 1, thismonth: 'février', rankBasis: '' });
-    expect(panel[2]).toEqual({ kind: 'warning', text: 'Rarely found in février' });
+    expect(panel[2]).toEqual({ kind: 'warning', text: 'Rarely found in février', seasonal: true });
   });
 });
 

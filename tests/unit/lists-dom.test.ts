@@ -82,3 +82,30 @@ describe('month list', () => {
     expect(document.querySelector('#results .list-header h2')?.textContent).toBe('November Top 20');
   });
 });
+
+describe('the deadly and poisonous list', () => {
+  const choice = (label: string): HTMLButtonElement =>
+    [...document.querySelectorAll<HTMLButtonElement>('#results .list-choice button')].find((b) => b.textContent === label)!;
+  const pressed = (): string[] => [...document.querySelectorAll<HTMLButtonElement>('#results .list-choice button[aria-pressed="true"]')].map((b) => b.textContent ?? '');
+
+  it('opens on All, the whole list; Deadly and Poisonous narrow it in place, in the same order', () => {
+    open('Deadly and Poisonous Fungi');
+    const all = shownCards();
+    // The fixture's UK list: the two deadly amanitas and the Sickener.
+    expect([...all].sort()).toEqual(['2512969', '2524103', '2530403']);
+    expect(pressed()).toEqual(['All']);
+    const headers = document.querySelectorAll('#results .list-header').length;
+    choice('Deadly').click();
+    platform.advance(16);
+    expect(pressed()).toEqual(['Deadly']);
+    expect(shownCards()).toEqual(all.filter((key) => key !== '2530403'));
+    expect(document.querySelectorAll('#results .list-header')).toHaveLength(headers);
+    choice('Poisonous').click();
+    platform.advance(16);
+    expect(shownCards()).toEqual(['2530403']);
+    choice('All').click();
+    platform.advance(16);
+    expect(shownCards()).toEqual(all);
+    expect(document.activeElement).toBe(choice('All'));
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { matchName, NameIndex } from '../../src/lists/name-match.ts';
 import { bestMatch, closestNames } from '../../src/lists/name-suggest.ts';
-import { edibleWeight, neighbours, toxicWeight } from '../../src/lists/weights.ts';
+import { edibleWeight, neighbours, toxicChoice, toxicWeight } from '../../src/lists/weights.ts';
 import { speciesRecord } from '../fixtures/records.ts';
 
 describe('list weights', () => {
@@ -116,5 +116,17 @@ describe('best match and suggestions', () => {
 
   it('gives only the nearest: one name off by two letters, not the names off by two in a word and one more', () => {
     expect(closestNames(index.entries, 'chanterelel')).toEqual([{ key: '20', name: 'Chanterelle' }]);
+  });
+});
+
+describe('the deadly list choice', () => {
+  const labels: Record<string, string> = { a: 'Deadly', b: 'Poisonous', c: 'Psychoactive, poisonous', d: 'Deadly ', e: 'Edible, Poisonous*' };
+  const values = new Map([['d', 1300], ['a', 1000], ['b', 995], ['c', 990], ['e', 990]]);
+  it.each([
+    ['All', ['d', 'a', 'b', 'c', 'e']],
+    ['Deadly', ['d', 'a']],
+    ['Poisonous', ['b', 'c', 'e']],
+  ] as const)('%s keeps %j, in the order given', (choice, keys) => {
+    expect([...toxicChoice(values, choice, (key) => labels[key]!).keys()]).toEqual(keys);
   });
 });

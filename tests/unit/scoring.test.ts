@@ -154,6 +154,19 @@ describe('computeScore', () => {
     expect(run([['shape', 'mushroom'], ['capColour', 'unsure'], ['gillColour', 'unsure']])).toBe(true);
   });
 
+  it('keeps the death-cap alert armed only through a green or yellow cap over white free gills', () => {
+    const run = (answers: Array<[Criterion, string]>): boolean => {
+      const ctx = context();
+      for (const [criterion, value] of answers) computeScore(ctx, criterion, value);
+      return ctx.messages['greenCap']!.show;
+    };
+    expect(run([['shape', 'mushroom'], ['capColour', 'green'], ['capShape', 'Convex'], ['gillColour', 'white,cream'], ['gillAttachment', 'Free']])).toBe(true);
+    expect(run([['shape', 'mushroom'], ['capColour', 'yellow'], ['gillColour', 'white,cream'], ['gillAttachment', 'unsure']])).toBe(true);
+    expect(run([['shape', 'mushroom'], ['capColour', 'green'], ['gillColour', 'white,cream'], ['gillAttachment', 'adnate,#adnexed']])).toBe(false);
+    expect(run([['shape', 'mushroom'], ['capColour', 'brown'], ['gillColour', 'white,cream'], ['gillAttachment', 'Free']])).toBe(false);
+    expect(run([['shape', 'mushroom'], ['capColour', 'green'], ['gillColour', 'Brown']])).toBe(false);
+  });
+
   it('scores an answer given again exactly as the first time, on any table of the same catalogue', () => {
     const first = context();
     computeScore(first, 'shape', 'mushroom');

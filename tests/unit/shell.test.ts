@@ -198,7 +198,7 @@ describe('search modes and the back stack', () => {
     platform.advance(16);
     // Under the close control, the alert leads the page.
     expect(page.firstElementChild?.classList.contains('close')).toBe(true);
-    expect(page.children[1]?.textContent).toBe('Alert: Your search criteria matches the description of the deadly Destroying Angel and the Death Cap');
+    expect(page.children[1]?.querySelector('.alert-line')?.textContent).toBe('Alert: Your search criteria matches the description of the deadly Destroying Angel and the Death Cap');
     expect(page.querySelector('.safety-note.indented')).not.toBeNull();
     const cards = [...page.querySelectorAll('.card')].map((card) => card.id);
     expect(cards).toContain('2524103');
@@ -220,12 +220,14 @@ describe('search modes and the back stack', () => {
     platform.advance(16);
     const page = document.getElementById('results')!;
     const order = [...page.children].map((el) => el.classList[1] ?? el.className);
-    expect(order.slice(0, 4)).toEqual(['close', 'alert-note', 'deadly-note', 'safety-note']);
+    // The alert and the deadly line are one block.
+    expect(order.slice(0, 3)).toEqual(['close', 'alert-note', 'safety-note']);
+    expect([...page.children[1]!.children].map((line) => line.className)).toEqual(['alert-line', 'deadly-line']);
     // The deadly cards, in their rank order, and nothing else: the Sickener is poisonous, not deadly.
     const deadlyCards = [...page.querySelectorAll('.card')].map((card) => card.id).filter((key) => ['2512969', '2524103'].includes(key));
     expect(deadlyCards).toHaveLength(2);
     const names = deadlyCards.map((key) => ({ '2512969': 'Death Cap', '2524103': 'Destroying Angel' })[key]);
-    const note = page.querySelector('.deadly-note')!;
+    const note = page.querySelector('.deadly-line')!;
     expect(note.textContent).toBe(`Deadly species match these answers: ${names.join(', ')}`);
     expect([...note.querySelectorAll('button')].map((b) => b.dataset['key'])).toEqual(deadlyCards);
     note.querySelector<HTMLButtonElement>('button[data-key="2524103"]')!.click();
@@ -238,6 +240,50 @@ describe('search modes and the back stack', () => {
     expect(visible('results')).toBe(true);
   });
 
+  // A western destroying angel recorded in the Western US only; the UK records the European one.
+  const withWesternAngel = (): Record<string, string> => {
+    const catalogue = JSON.parse(dataFiles['files/shrooms']) as { shrooms: Record<string, Record<string, string>>; images: Record<string, Record<string, string>> };
+    const observations = JSON.parse(dataFiles['files/obs']) as { observations: Record<string, Record<string, unknown>> };
+    catalogue.shrooms['9900001'] = { ...catalogue.shrooms['2524103']!, latinName: 'Amanita ocreata', englishName: 'Western Destroying Angel' };
+    catalogue.images['9900001'] = { '1': 'A / CC BY 4.0' };
+    observations.observations['USW'] = { '9900001': observations.observations['GB']!['2524103'], '2512969': observations.observations['GB']!['2512969'] };
+    return { 'files/shrooms': JSON.stringify(catalogue), 'files/obs': JSON.stringify(observations) };
+  };
+
+  it.each([
+    ['GB', 'Destroying Angel'],
+    ['USW', 'Western Destroying Angel'],
+    // Germany records no destroying angel here: the alert still names one.
+    ['DK', 'Destroying Angel'],
+  ])('in %s the white-amanita alert names %s, as the lists there show it', async (country, angel) => {
+    const { platform } = await launch({ country }, withWesternAngel());
+    tapButton('Identify Fungi');
+    tapTile('_shape', 'Gills');
+    for (const [screen, label] of [['_capColour', 'White / Cream'], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', 'Unsure']]) {
+      tapTile(screen!, label!);
+    }
+    platform.advance(16);
+    expect(document.querySelector('#results .alert-line')?.textContent).toBe(`Alert: Your search criteria matches the description of the deadly ${angel} and the Death Cap`);
+    expect(document.querySelectorAll('#results .alert-note')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Green', 'Free', true],
+    ['Yellow', 'Free', true],
+    ['Green', 'Unsure', true],
+    ['Brown', 'Free', false],
+  ])('a %s cap over white gills, attachment %s: the deadly line names the death cap first: %s', async (cap, attachment, first) => {
+    const { platform } = await launch();
+    tapButton('Identify Fungi');
+    tapTile('_shape', 'Gills');
+    for (const [screen, label] of [['_capColour', cap], ['_capShape', 'Unsure'], ['_widthRange', 'Unsure'], ['_gillColour', 'White / Cream'], ['_gillAttachment', attachment]]) {
+      tapTile(screen!, label!);
+    }
+    platform.advance(16);
+    const names = [...document.querySelectorAll<HTMLElement>('#results .deadly-line .deadly-name')].map((name) => name.dataset['key']);
+    expect(names[0] === '2512969').toBe(first);
+  });
+
   it.each([
     ['an identification with no deadly species listed', () => { tapButton('Identify Fungi'); tapTile('_shape', 'Teeth'); }],
     ['the deadly and poisonous list', () => tapButton('Deadly and Poisonous Fungi')],
@@ -246,7 +292,7 @@ describe('search modes and the back stack', () => {
     open();
     platform.advance(20 + 16);
     expect(document.querySelectorAll('#results .card').length).toBeGreaterThan(0);
-    expect(document.querySelector('#results .deadly-note')).toBeNull();
+    expect(document.querySelector('#results .deadly-line')).toBeNull();
   });
 
   it.each([
