@@ -182,7 +182,8 @@ test('a deadly species the chain left out for one answer is named once the furth
 
 test('the chain scored again from the recap rechecks the alert; stepping back restores it with the further answers', async ({ page }) => {
   await identify(page, WHITE_AMANITAS);
-  const alert = results(page).locator('.alert-note');
+  // The alert's own line: the warning block stays while the deadly line names anything.
+  const alert = results(page).locator('.alert-note .alert-line');
   await stateTiles(page).first().tap();
   await expect(part(page).locator('.refine-answer')).toHaveCount(1);
   await page.getByRole('button', { name: 'Gill Colour: White. Change this answer' }).tap();
@@ -194,7 +195,7 @@ test('the chain scored again from the recap rechecks the alert; stepping back re
   await expect(part(page).locator('.refine-answer')).toHaveCount(1);
   await page.goBack();
   await expect(alert).toBeVisible();
-  await expect(results(page).locator('.deadly-note')).toContainText('Destroying Angel');
+  await expect(results(page).locator('.alert-note .deadly-line')).toContainText('Destroying Angel');
   await expect(part(page).locator('.refine-answer')).toHaveCount(1);
 });
 
