@@ -2,7 +2,7 @@
 // best first, each answered from the species' own states. Used by the forager benchmark.
 import type { Character, CharacterState } from '../src/core/characters.ts';
 import { narrow, type Pool } from '../src/refine/narrow.ts';
-import type { StatesOf } from '../src/refine/rerank.ts';
+import { level, type StatesOf } from '../src/refine/rerank.ts';
 
 /**
  * The state a forager most easily takes for another: the neighbouring spore print colour, the
@@ -24,6 +24,8 @@ export interface FurtherRun {
   readonly places: number[];
   /** The characters answered, in order. */
   readonly asked: Character[];
+  /** After the last answer: how many species above it stand level with it on every answer. */
+  readonly levelAbove: number;
 }
 
 /**
@@ -54,5 +56,7 @@ export function furtherRun(pool: Pool, statesOf: StatesOf, key: string, steps: n
     places.push(narrowed.order.findIndex((r) => r.key === key) + 1);
   }
   while (places.length <= steps) places.push(places[places.length - 1]!);
-  return { places, asked };
+  const at = narrowed.order.findIndex((r) => r.key === key);
+  const levelAbove = at < 0 ? 0 : narrowed.order.slice(0, at).filter((r) => level(r, narrowed.order[at]!)).length;
+  return { places, asked, levelAbove };
 }

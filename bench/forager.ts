@@ -45,6 +45,8 @@ interface Outcome {
   readonly colourOff: readonly [number | undefined, number | undefined] | undefined;
   /** The further questions answered, in order. */
   readonly asked: readonly string[];
+  /** After them, how many species above it stand level on the further answers: the list's own order puts them ahead. */
+  readonly levelAbove: number;
 }
 
 function isDangerous(record: SpeciesRecord): boolean {
@@ -117,7 +119,7 @@ for (const [region, dataset] of Object.entries(observations)) {
     const month = busiestMonth(dataset, key);
     const rareAtPeak = rarelyFound(dataset[key]!, month);
     if (!scores) {
-      outcomes.push({ key, place: undefined, listLength: 0, dangerous, rareAtPeak, tied: false, further: [], misjudged: undefined, colourOff: undefined, asked: [] });
+      outcomes.push({ key, place: undefined, listLength: 0, dangerous, rareAtPeak, tied: false, further: [], misjudged: undefined, colourOff: undefined, asked: [], levelAbove: 0 });
       continue;
     }
     const list = rank({ scores, match: true, obs: dataset, mth: month, limit: null });
@@ -138,6 +140,7 @@ for (const [region, dataset] of Object.entries(observations)) {
     outcomes.push({
       key, place: index < 0 ? undefined : index + 1, listLength: list.length, dangerous, rareAtPeak, tied: asGood >= TOP,
       further: run.places.map(listed), misjudged: listed(misjudged.places[FURTHER]!), colourOff, asked: run.asked,
+      levelAbove: run.levelAbove,
     });
   }
   byRegion.set(region, outcomes);
@@ -239,11 +242,14 @@ if (process.env['FORAGER_JSON']) {
       const place = o.further[FURTHER];
       if (!o.dangerous || (place !== undefined && place <= 3)) continue;
       const places = exceptions.get(o.key) ?? [];
-      places.push(`${region} ${place === undefined ? 'unlisted' : `#${place}/${o.listLength}`}${o.rareAtPeak ? ' r' : ''}`);
+      const why = place === undefined ? '' : ` (${o.levelAbove} level)`;
+      places.push(`${region} ${place === undefined ? 'unlisted' : `#${place}/${o.listLength}`}${o.rareAtPeak ? ' r' : ''}${why}`);
       exceptions.set(o.key, places);
     }
   }
   console.log(`\nDeadly and Poisonous species outside the top 3 after ${FURTHER} further answers: ${exceptions.size}`);
+  console.log('(n level: that many species above it match every further answer as it does, so the list\'s own order,');
+  console.log(' the chain\'s scores and then the season, puts them first: the answers asked do not tell them apart)');
   for (const [key, places] of exceptions) {
     const record = catalogue.record(key);
     const asked = byRegion.get('all')?.find((o) => o.key === key)?.asked ?? [...byRegion.values()].flat().find((o) => o.key === key)?.asked ?? [];

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { colourAnswer, search, typeAnswer, widthMiddle } from '../../bench/forager-answers.ts';
+import { furtherRun, NEAREST } from '../../bench/forager-further.ts';
+import { statesFrom } from '../../src/refine/rerank.ts';
 import { Catalogue } from '../../src/catalogue/catalogue.ts';
 import { total } from '../../src/identify/ranking.ts';
 import { catalogueFile } from '../fixtures/data.ts';
@@ -52,5 +54,33 @@ describe('the forager benchmark answers from a record', () => {
     const hedgehog = search(catalogue, '2539731');
     expect(hedgehog.answers).toEqual(['Teeth']);
     expect(total(hedgehog.scores!.get('2539731')!)).toBe(10);
+  });
+});
+
+describe('the forager benchmark answers further questions from the species\' states', () => {
+  // Species in list order; the forager holds c.
+  const table = {
+    a: { veil: ['ring'], spores: ['pink'] },
+    b: { veil: ['neither'], spores: ['white-cream'] },
+    c: { veil: ['neither'], spores: ['white-cream'] },
+    d: { veil: ['ring'], spores: ['white-cream'] },
+  } as const;
+  const statesOf = statesFrom(table);
+  const pool = { listed: ['a', 'b', 'c', 'd'], near: [] };
+
+  it('takes the best question first, answers from its own states, and climbs', () => {
+    const run = furtherRun(pool, statesOf, 'c', 3);
+    expect(run.asked).toEqual(['veil', 'spores']);
+    // Both answers asked; the place after the last is kept for the rest.
+    expect(run.places).toEqual([3, 2, 2, 2]);
+    // b shows the same states and comes first in the list's order.
+    expect(run.levelAbove).toBe(1);
+  });
+
+  it('misjudges the first answer as the nearest other state', () => {
+    expect(NEAREST.veil.neither).toBe('cortina');
+    const run = furtherRun(pool, statesOf, 'c', 1, true);
+    // "cortina" matches nobody: nothing moves.
+    expect(run.places).toEqual([3, 3]);
   });
 });
