@@ -64,5 +64,5 @@ export function bannerOf({ label, effect, deadlyLookalikes }: BannerInput): Bann
 
 /** The short caution of an edible species with a deadly look-alike. */
 export function lookalikeHeadline(names: readonly string[]): string {
-  return `Caution: can be mistaken for the deadly ${namesInWords(names)}`;
+  return `Can be mistaken for the deadly ${namesInWords(names)}`;
 }

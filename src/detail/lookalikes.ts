@@ -16,6 +16,14 @@ export function lookalikeKeys(record: SpeciesRecord, known: (key: string) => boo
   return keys;
 }
 
+/**
+ * The look-alikes the region records ahead of those it does not, each group in its own order
+ * (most dangerous first): a forager meets the first ones there.
+ */
+export function recordedFirst(keys: readonly string[], recorded: (key: string) => boolean): string[] {
+  return [...keys.filter(recorded), ...keys.filter((key) => !recorded(key))];
+}
+
 /** One character on which the two species differ: its name, this species' value, the look-alike's. */
 export interface Difference {
   readonly label: string;

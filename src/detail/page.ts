@@ -16,7 +16,7 @@ import { seasonMark } from '../run/marks.ts';
 import { emergencyNumbers } from '../regions/emergency-numbers.ts';
 import { bannerOf } from './banner.ts';
 import { drawBanner } from './banner-view.ts';
-import { lookalikeKeys } from './lookalikes.ts';
+import { lookalikeKeys, recordedFirst } from './lookalikes.ts';
 import { drawLookalikes } from './lookalikes-view.ts';
 import { withPageExtras } from './safety-data.ts';
 
@@ -140,7 +140,7 @@ function drawPage(app: App, key: string): void {
 
   // Danger first: the banner directly under the names, the look-alikes after the region's note.
   const known = (other: string): boolean => Object.hasOwn(data.catalogue.shrooms, other);
-  const lookalikes = lookalikeKeys(record, known, key);
+  const lookalikes = recordedFirst(lookalikeKeys(record, known, key), (other) => observationOf(state.obs, other) !== undefined);
   const nameOf = (other: string): string => data.catalogue.record(other).englishName || data.catalogue.record(other).latinName;
   const deadly = lookalikes.filter((other) => data.catalogue.record(other).edible.toLowerCase().includes('deadly'));
   const bannerData = bannerOf({ label: record.edible, deadlyLookalikes: deadly.map(nameOf) });

@@ -117,7 +117,8 @@ test("each look-alike opens its page, and the back action comes back to the page
     await expect(section.locator('.lookalike')).toHaveCount(keys.length);
     const more = section.getByRole('button', { name: `Show all ${keys.length} look-alikes` });
     if (all && keys.length > 6) await more.tap();
-    for (const other of all ? keys : keys.slice(0, 1)) {
+    const first = await section.locator('.lookalike-open').first().getAttribute('data-key');
+    for (const other of all ? keys : [first!]) {
       const theirs = data.shrooms[other]!;
       const open = section.locator(`.lookalike-open[data-key="${other}"]`);
       await expect(open.locator('.lookalike-name')).toHaveText(theirs['englishName'] || theirs['latinName']!);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CALL_LINE, DEADLY_HEADLINE, POISONOUS_HEADLINE, QUALIFIED, STARRED_HEADLINE, bannerOf, namesInWords } from '../../src/detail/banner.ts';
-import { differences, lookalikeKeys } from '../../src/detail/lookalikes.ts';
+import { differences, lookalikeKeys, recordedFirst } from '../../src/detail/lookalikes.ts';
 import { pageExtras } from '../../src/detail/safety-data.ts';
 import type { SafetyFile } from '../../src/core/safety.ts';
 import { countries } from '../../src/regions/countries.ts';
@@ -28,7 +28,7 @@ describe('the banner a label gets', () => {
 
   it('cautions an edible species with deadly look-alikes, naming them, without the numbers', () => {
     expect(bannerOf({ label: 'Edible, Caution', deadlyLookalikes: ['Deadly Dapperling', 'Fatal Dapperling'] }))
-      .toEqual({ mark: 'Caution', headline: 'Caution: can be mistaken for the deadly Deadly Dapperling and Fatal Dapperling', deadlyLookalikes: [], call: false });
+      .toEqual({ mark: 'Caution', headline: 'Can be mistaken for the deadly Deadly Dapperling and Fatal Dapperling', deadlyLookalikes: [], call: false });
     // An inedible species is not eaten for its look-alike: no banner.
     expect(bannerOf({ label: 'Inedible', deadlyLookalikes: ['Death Cap'] })).toBeNull();
     // A starred edible keeps its banner and names the look-alike in it.
@@ -81,6 +81,10 @@ describe('look-alikes', () => {
   it('takes the keys the catalogue has, once each, in the order given, never the species itself', () => {
     const record = speciesRecord({ similarSpecies: ' 2, 9 ,1,2,,3' });
     expect(lookalikeKeys(record, (key) => key !== '9', '3')).toEqual(['2', '1']);
+  });
+
+  it('puts those the region records first, each group in its own order', () => {
+    expect(recordedFirst(['a', 'b', 'c', 'd'], (key) => key === 'b' || key === 'd')).toEqual(['b', 'd', 'a', 'c']);
   });
 
   it('sets the two side by side where both say and they differ', () => {

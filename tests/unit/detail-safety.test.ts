@@ -97,7 +97,7 @@ describe('the danger banner', () => {
     const app = await launch();
     makebig(app, HEDGEHOG);
     expect(banner()!.classList.contains('caution')).toBe(true);
-    expect(banner()!.textContent).toBe('Caution Caution: can be mistaken for the deadly Death Cap');
+    expect(banner()!.textContent).toBe('Caution Can be mistaken for the deadly Death Cap');
     makebig(app, '5248515');
     expect(banner()).toBeNull();
     expect(layer().querySelector('.lookalikes')).toBeNull();
@@ -147,10 +147,11 @@ describe("don't confuse with", () => {
   });
 
   it('shows the most dangerous look-alikes first and the rest on asking, and keeps them shown on the way back', async () => {
-    const many = ['2524103', '9900002', '5248515', '2530403', '12054660', '2526530', DEATH_CAP];
+    // The UK records the first five; the last two follow them whatever the data's order.
+    const many = ['2524103', '2530403', '12054660', '2526530', DEATH_CAP, '9900002', '5248515'];
     const data = files();
     const catalogue = JSON.parse(data['files/shrooms']!) as CatalogueFile;
-    const hedgehog = { ...catalogue.shrooms[HEDGEHOG]!, similarSpecies: many.join(',') };
+    const hedgehog = { ...catalogue.shrooms[HEDGEHOG]!, similarSpecies: ['9900002', ...many.slice(0, 5), '5248515'].join(',') };
     const another = { ...catalogue.shrooms[HEDGEHOG]!, latinName: 'Hydnum rufescens', englishName: 'Terracotta Hedgehog' };
     data['files/shrooms'] = JSON.stringify({ ...catalogue, shrooms: { ...catalogue.shrooms, [HEDGEHOG]: hedgehog, '9900002': another } });
     const app = await launch(data);

@@ -82,6 +82,12 @@ const SHOTS: readonly Shot[] = [
     await page.locator('#overlay').evaluate((el) => el.scrollTo(0, 420));
   } },
   { file: 'desktop-species.png', device: DESKTOP, colorScheme: 'light', reach: (page) => species(page, 'Chanterelle') },
+  // Danger first: the banner under the names and the look-alikes after it, by Latin name so the
+  // search lands on the one species.
+  ...([['death-cap', 'Amanita phalloides'], ['chanterelle', 'Cantharellus cibarius'], ['parasol', 'Macrolepiota procera']] as const).flatMap(([name, latin]) =>
+    (['light', 'dark'] as const).map((colorScheme): Shot => ({
+      file: `phone-${name}${colorScheme === 'dark' ? '-dark' : ''}.png`, device: PHONE, colorScheme, reach: (page) => species(page, latin),
+    }))),
 ];
 
 async function take(browser: Browser, url: string, shot: Shot): Promise<void> {
