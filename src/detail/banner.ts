@@ -1,4 +1,4 @@
-import { countsAsEdible, isDangerLabel } from '../catalogue/labels.ts';
+import { countsAsEdible, isDangerLabel, isDeadlyLabel } from '../catalogue/labels.ts';
 
 /**
  * The warning that stands under a species' names, as data: banner-view.ts draws it. A forager
@@ -49,12 +49,11 @@ export function namesInWords(names: readonly string[]): string {
  * deadly species gets a short caution that names them.
  */
 export function bannerOf({ label, effect, deadlyLookalikes }: BannerInput): Banner | null {
-  const lower = label.toLowerCase();
   const edible = countsAsEdible(label);
   const lookalikes = edible ? deadlyLookalikes : [];
   const withEffect = effect?.trim() ? { effect: effect.trim() } : {};
   if (isDangerLabel(label)) {
-    const headline = lower.includes('deadly') ? DEADLY_HEADLINE : POISONOUS_HEADLINE;
+    const headline = isDeadlyLabel(label) ? DEADLY_HEADLINE : POISONOUS_HEADLINE;
     return { mark: 'Danger', headline: starred(label) ? `${headline}. ${QUALIFIED}` : headline, ...withEffect, deadlyLookalikes: lookalikes, call: true };
   }
   if (starred(label)) return { mark: 'Caution', headline: STARRED_HEADLINE, ...withEffect, deadlyLookalikes: lookalikes, call: true };

@@ -13,6 +13,7 @@ import { openViewer } from './viewer.ts';
 import { furtherReading, hasSeasonalChart, panelLines, type FurtherReading, type PanelLine } from './panel.ts';
 import { figuresWording } from './provenance.ts';
 import { seasonMark } from '../run/marks.ts';
+import { isDeadlyLabel } from '../catalogue/labels.ts';
 import { emergencyNumbers } from '../regions/emergency-numbers.ts';
 import { bannerOf } from './banner.ts';
 import { drawBanner } from './banner-view.ts';
@@ -142,7 +143,7 @@ function drawPage(app: App, key: string): void {
   const known = (other: string): boolean => Object.hasOwn(data.catalogue.shrooms, other);
   const lookalikes = recordedFirst(lookalikeKeys(record, known, key), (other) => observationOf(state.obs, other) !== undefined);
   const nameOf = (other: string): string => data.catalogue.record(other).englishName || data.catalogue.record(other).latinName;
-  const deadly = lookalikes.filter((other) => data.catalogue.record(other).edible.toLowerCase().includes('deadly'));
+  const deadly = lookalikes.filter((other) => isDeadlyLabel(data.catalogue.record(other).edible));
   const bannerData = bannerOf({ label: record.edible, deadlyLookalikes: deadly.map(nameOf) });
   const banner = bannerData ? drawBanner(bannerData, emergencyNumbers(state.region)) : null;
   const shown = state.speciesPages.at(-1);

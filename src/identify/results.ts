@@ -1,3 +1,4 @@
+import { isDeadlyLabel } from '../catalogue/labels.ts';
 import { observationOf, regionNote, regionNoteText } from '../catalogue/observations.ts';
 import type { App, NarrowedPage } from '../run/app.ts';
 import type { Catalogue } from '../catalogue/catalogue.ts';
@@ -19,7 +20,7 @@ export function safetyNote(indented: boolean): HTMLElement {
 
 /** The listed species labelled Deadly, in rank order. */
 export function deadlyOnList(keys: readonly string[], record: (key: string) => SpeciesRecord): string[] {
-  return keys.filter((key) => record(key).edible.toLowerCase().includes('deadly'));
+  return keys.filter((key) => isDeadlyLabel(record(key).edible));
 }
 
 /**

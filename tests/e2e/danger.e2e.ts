@@ -47,9 +47,11 @@ async function openSpecies(page: Page, key: string, latin: string): Promise<void
 }
 
 for (const textSize of [16, 32]) {
-  test(`every deadly and poisonous species shows its banner on the first screen, text at ${textSize} px, the numbers to call at least`, async ({ page, request }) => {
+  test(`every deadly, poisonous and starred species shows its banner on the first screen at ${textSize} px text (at doubled text the numbers to call at least)`, async ({ page, request }) => {
     const data = await shipped(request);
-    const dangerous = data.identifiable.filter((key) => isDangerLabel(data.shrooms[key]!['edible']!));
+    // The deadly and poisonous species, and the starred edibles whose notes say when they harm.
+    const starred = (label: string): boolean => label.trim().endsWith('*');
+    const dangerous = data.identifiable.filter((key) => isDangerLabel(data.shrooms[key]!['edible']!) || starred(data.shrooms[key]!['edible']!));
     expect(dangerous.length).toBeGreaterThan(50);
     test.setTimeout(60_000 + dangerous.length * 1_500);
     await openApp(page);
@@ -60,8 +62,10 @@ for (const textSize of [16, 32]) {
       const record = data.shrooms[key]!;
       await openSpecies(page, key, record['latinName']!);
       const banner = page.locator('#overlay .detail-banner');
-      await expect(banner.getByRole('img', { name: 'Danger' })).toBeVisible();
-      await expect(banner).toContainText(record['edible']!.toLowerCase().includes('deadly') ? 'Deadly: eating it can kill, even a small piece' : 'Poisonous: eating it can make you seriously ill');
+      const label = record['edible']!;
+      await expect(banner.getByRole('img', { name: isDangerLabel(label) ? 'Danger' : 'Caution' })).toBeVisible();
+      await expect(banner).toContainText(label.toLowerCase().includes('deadly') ? 'Deadly: eating it can kill, even a small piece'
+        : isDangerLabel(label) ? 'Poisonous: eating it can make you seriously ill' : 'Take care: edible only as the edibility notes below say');
       await expect(banner).toContainText('If someone may have eaten it: call your poison centre');
       const effect = data.effects[key];
       if (effect) await expect(banner.locator('.banner-effect')).toHaveText(effect.trim());
