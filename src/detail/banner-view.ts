@@ -51,8 +51,8 @@ export function drawBanner(banner: Banner, numbers: EmergencyNumbers | undefined
   // What to do comes before what it does: at large text the numbers still make the first screen.
   const element = h('div', { className: banner.mark === 'Danger' ? 'detail-banner danger' : 'detail-banner caution', attrs: { role: 'note' } }, [
     h('p', { className: 'banner-headline' }, [dangerMark(banner.mark), ' ', h('b', { text: banner.headline })]),
-    banner.deadlyLookalikes.length > 0 ? h('p', { className: 'banner-lookalike', text: lookalikeHeadline(banner.deadlyLookalikes) }) : null,
     ...(banner.call ? callLines(numbers) : []),
+    banner.deadlyLookalikes.length > 0 ? h('p', { className: 'banner-lookalike', text: lookalikeHeadline(banner.deadlyLookalikes) }) : null,
     effect,
   ]);
   return { element, setEffect };
