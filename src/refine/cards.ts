@@ -26,7 +26,8 @@ export function showCards(app: App, order: readonly Refined[]): void {
       }
       const text = `Does not match: ${names.join(', ')}`;
       if (line.textContent !== text) line.textContent = text;
-      if (!line.isConnected) card.querySelector('.card-photo')?.append(line);
+      // Last in the card, under the names: the photo's corners carry the edibility label and the danger mark.
+      if (!line.isConnected) card.append(line);
     } else {
       line?.remove();
     }

@@ -159,6 +159,9 @@ test('no further answer takes a deadly species off the line or clears the alert;
   const order = await allCards(page);
   expect(order.indexOf(angel!)).toBeGreaterThan(0);
   await expect(page.locator(`[id="${angel}"] .card-misses`)).toHaveText('Does not match: ring and volva');
+  // The line stands clear of the card's danger mark, which stays in view.
+  const [mark, misses] = await Promise.all([`[id="${angel}"] .danger-mark`, `[id="${angel}"] .card-misses`].map((selector) => page.locator(selector).boundingBox()));
+  expect(mark && misses && (misses.y >= mark.y + mark.height || misses.y + misses.height <= mark.y)).toBe(true);
   await expect(alert).toBeVisible();
   expect(await line.locator('.deadly-name').allTextContents()).toEqual(named);
 });
