@@ -117,11 +117,15 @@ export function makebig(app: App, key: string): void {
 /** After a species page closes: the page it was opened over shows again, as it was left. */
 export function uncover(app: App): void {
   const { state } = app;
-  state.speciesPages.pop();
+  const closed = state.speciesPages.pop();
   const under = state.speciesPages.at(-1);
   if (!under) return;
   drawPage(app, under.key);
-  app.layer('overlay').scrollTop = under.scrollTop;
+  const layer = app.layer('overlay');
+  layer.scrollTop = under.scrollTop;
+  // Focus goes back to the look-alike that was opened, as it would to a card closing a page.
+  const opener = [...layer.querySelectorAll<HTMLElement>('.lookalike-open')].find((each) => each.dataset['key'] === closed?.key);
+  opener?.focus({ preventScroll: true });
 }
 
 function drawPage(app: App, key: string): void {

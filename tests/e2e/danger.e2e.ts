@@ -132,8 +132,9 @@ test("each look-alike opens its page, and the back action comes back to the page
       await expect(page.locator('#overlay .detail-latin')).toHaveText(theirs['latinName']!);
       await page.goBack();
       await expect(page.locator('#overlay .detail-latin')).toHaveText(latin);
-      // Back where it was left: the look-alike just opened is on the screen again.
+      // Back where it was left: the look-alike just opened is on the screen again, and focused.
       await expect(open).toBeInViewport();
+      await expect(open).toBeFocused();
     }
     await page.goBack();
     await expect(page.locator('#overlay')).toBeHidden();

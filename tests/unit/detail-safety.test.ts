@@ -181,6 +181,7 @@ describe("don't confuse with", () => {
     expect(layer().hidden).toBe(false);
     expect(layer().querySelector('.detail-name')?.textContent).toBe('Death Cap');
     expect(layer().scrollTop).toBe(120);
+    expect(document.activeElement).toBe(layer().querySelector(`.lookalike-open[data-key="${ANGEL}"]`));
     app.back();
     expect(layer().hidden).toBe(true);
     expect(app.state.backStack).toEqual(['page']);
