@@ -96,10 +96,12 @@ export function revokeAll(urls: Set<string>): void {
  */
 export function openLayer(app: App, name: JournalLayer, children: ReadonlyArray<Node | string>): HTMLElement {
   const layer = app.layer(name);
+  // A hidden layer has no scroll position to rewind, and asking would force the layout of what
+  // the tap is about to show.
+  if (!layer.hidden) layer.scrollTop = 0;
   layer.replaceChildren(...children);
   app.record(name);
   app.show(name);
   app.show('page');
-  layer.scrollTop = 0;
   return layer;
 }

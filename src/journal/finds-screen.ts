@@ -6,8 +6,8 @@ import { openFindForm } from './find-form.ts';
 
 /** Rows drawn at once; the rest follow as the list scrolls towards them. */
 const PAGE = 24;
-/** The finds read ahead for the first screen. */
-export const FIRST_SCREEN = PAGE;
+/** The finds read ahead for the first screen: a phone screen holds fewer rows than that. */
+export const FIRST_SCREEN = 10;
 const ALL = '';
 
 const CERTAINTY_WORDS: Record<Find['certainty'], string> = { sure: 'sure', likely: 'likely', unsure: 'not sure' };
