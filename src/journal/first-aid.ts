@@ -1,6 +1,6 @@
 import { regionAt } from '../regions/polygons.ts';
 import { countries } from '../regions/countries.ts';
-import { emergencyNumbers } from '../regions/emergency.ts';
+import { dialled, emergencyNumbers } from '../regions/emergency-numbers.ts';
 import { closeButton, h } from '../run/dom.ts';
 import { openLayer, photoUrl, type JournalContext } from './context.ts';
 import { findName, shortDate, type Find } from './find.ts';
@@ -16,6 +16,7 @@ export function openFirstAid(context: JournalContext, find: Find): void {
   const record = find.speciesKey ? app.data.catalogue.shrooms[find.speciesKey] : undefined;
   const code = (find.position && regionAt(find.position.longitude, find.position.latitude)) || app.state.region;
   const numbers = emergencyNumbers(code);
+  const phone = (number: string): HTMLAnchorElement => h('a', { text: number, attrs: { href: `tel:${dialled(number)}` } });
   const urls = new Set<string>();
   const photos = h('div', { className: 'first-aid-photos' });
   for (const [index, photo] of find.photos.entries()) {
@@ -31,9 +32,12 @@ export function openFirstAid(context: JournalContext, find: Find): void {
     h('h2', { className: 'first-aid-heading', text: 'If someone ate this' }),
     h('p', { className: 'first-aid-call', attrs: { role: 'note' } }, [
       'Call ',
-      ...numbers.flatMap((number, i) => [i > 0 ? ' or ' : '', h('a', { text: number, attrs: { href: `tel:${number}` } })]),
+      // A code with no numbers still gets one: mobile phones put 112 through to the emergency services nearly everywhere.
+      ...(numbers?.emergency ?? ['112']).flatMap((number, i) => [i > 0 ? ' or ' : '', phone(number)]),
       ' now if anyone is unwell, and show this screen to those who help. Keep any leftovers of the fungus.',
     ]),
+    ...(numbers?.poison ?? []).map((line) => h('p', { className: 'first-aid-line' }, [h('b', { text: `${line.service}: ` }), phone(line.number)])),
+    numbers?.otherwise ? h('p', { className: 'first-aid-line', text: numbers.otherwise }) : '',
     photos,
     line('Species', record ? `${record.latinName}${record.englishName ? ` (${record.englishName})` : ''}` : findName(find)),
     line('Label', record?.edible || 'Not known'),

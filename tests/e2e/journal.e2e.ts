@@ -176,6 +176,7 @@ test.describe('with the device giving a position', () => {
     await form(page).getByRole('button', { name: 'If someone ate this' }).tap();
     const aid = page.locator('#firstaid');
     await expect(aid.locator('.first-aid-call')).toContainText('Call 999 or 112 now');
+    await expect(aid.getByRole('link', { name: '111' })).toHaveAttribute('href', 'tel:111');
     await expect(aid).toContainText('Amanita phalloides');
     await expect(aid.locator('.first-aid-photos img')).toHaveCount(1);
   });
