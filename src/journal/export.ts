@@ -16,7 +16,7 @@ export async function exportFinds(context: JournalContext): Promise<string> {
   }
   const name = `velmora-finds-${localIso(context.app.platform.now()).slice(0, 10)}.zip`;
   const file = new File([zip], name, { type: 'application/zip' });
-  const done = `${finds.length === 1 ? 'One find' : `${finds.length} finds`} and ${photos === 1 ? 'one photo' : `${photos} photos`} in ${name}.`;
+  const done = `${finds.length === 1 ? 'One find' : `${finds.length} finds`} and ${photos === 0 ? 'no photos' : photos === 1 ? 'one photo' : `${photos} photos`} in ${name}.`;
   if (navigator.canShare?.({ files: [file] })) {
     try {
       await navigator.share({ files: [file], title: 'My finds' });

@@ -143,7 +143,10 @@ test.describe('with the device giving a position', () => {
   test.use({ geolocation: { latitude: 51.5, longitude: -0.12, accuracy: 8 }, permissions: ['geolocation'] });
 
   test('a find saved from a species page keeps its position and a resized photo, and the page counts it', async ({ page }) => {
+    // Positions and photos stay on the phone: nothing the journal does asks the network.
+    const asked: string[] = [];
     await openApp(page);
+    page.on('request', (request) => asked.push(request.url()));
     await speciesPage(page, 'Death Cap');
     const line = page.locator('#overlay .finds-line');
     await line.getByRole('button', { name: 'I found this' }).tap();
@@ -179,6 +182,9 @@ test.describe('with the device giving a position', () => {
     await expect(aid.getByRole('link', { name: '111' })).toHaveAttribute('href', 'tel:111');
     await expect(aid).toContainText('Amanita phalloides');
     await expect(aid.locator('.first-aid-photos img')).toHaveCount(1);
+    const origin = new URL(page.url()).origin;
+    // The species page's own pictures and description are the app's files; photos are blob: addresses.
+    expect(asked.filter((url) => !url.startsWith('blob:') && !(url.startsWith(origin) && /\/(files|img|assets)\//.test(url)))).toEqual([]);
   });
 
   test('a find saved from the identification results keeps the answers, and a chosen photo offers its own time and place', async ({ page }) => {
@@ -259,6 +265,30 @@ test('an export imports into a fresh browser as the same finds with the same pho
   } finally {
     await fresh.close();
   }
+});
+
+test('where the browser can share files, the export is offered to the share sheet instead of downloaded', async ({ page }) => {
+  // Headless Chromium has no share sheet: this one takes what it is given, as a phone's would.
+  await page.addInitScript(() => {
+    const shared: Array<{ name: string; type: string; size: number }> = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files ?? []).every((file) => file.type === 'application/zip'),
+      share: async (data: { files: File[] }) => void shared.push(...data.files.map(({ name, type, size }) => ({ name, type, size }))),
+    });
+  });
+  await openApp(page);
+  await openFinds(page);
+  await page.getByRole('button', { name: 'New find (not sure yet)' }).tap();
+  await save(page);
+  let downloaded = false;
+  page.on('download', () => void (downloaded = true));
+  await page.getByRole('button', { name: 'Export finds' }).tap();
+  await expect(page.locator('#finds .finds-file-status')).toContainText('One find and no photos in velmora-finds-');
+  const shared = await page.evaluate(() => (window as unknown as { shared: Array<{ name: string; type: string; size: number }> }).shared);
+  expect(shared).toEqual([{ name: expect.stringMatching(/^velmora-finds-\d{4}-\d{2}-\d{2}\.zip$/), type: 'application/zip', size: expect.any(Number) }]);
+  expect(shared[0]!.size).toBeGreaterThan(100);
+  expect(downloaded).toBe(false);
 });
 
 test('a full store refuses a save in plain words, keeps the page as it was and loses nothing saved', async ({ page }) => {
