@@ -73,15 +73,18 @@ export function writePart(app: App, slot: HTMLElement, narrowed: { readonly orde
   const doc = slot.ownerDocument;
   const focused = doc.activeElement instanceof HTMLElement && dom.section.contains(doc.activeElement) ? doc.activeElement : null;
 
-  dom.answers.replaceChildren(...(answered.length === 0 ? [] : [
-    ...answered.map(([character, ticked]) => {
-      const question = FURTHER_QUESTIONS[character];
-      const text = `${question.heading}: ${ticked.map((state) => question.labels[state]).join(' or ')}`;
-      return button(text, () => actions.open(character), { className: 'refine-answer', attrs: { 'aria-label': `${text}. Change this answer`, 'data-focus': `answer ${character}` } });
-    }),
-    button('Clear answers', () => actions.clear(), { className: 'refine-clear link', attrs: { 'data-focus': 'clear' } }),
-  ]));
-  dom.answers.hidden = answered.length === 0;
+  // A tap's own frame shows the tile it ticked; the answers given below follow with the offers.
+  if (offers) {
+    dom.answers.replaceChildren(...(answered.length === 0 ? [] : [
+      ...answered.map(([character, ticked]) => {
+        const question = FURTHER_QUESTIONS[character];
+        const text = `${question.heading}: ${ticked.map((state) => question.labels[state]).join(' or ')}`;
+        return button(text, () => actions.open(character), { className: 'refine-answer', attrs: { 'aria-label': `${text}. Change this answer`, 'data-focus': `answer ${character}` } });
+      }),
+      button('Clear answers', () => actions.clear(), { className: 'refine-clear link', attrs: { 'data-focus': 'clear' } }),
+    ]));
+    dom.answers.hidden = answered.length === 0;
+  }
 
   if (!open) {
     dom.question.replaceChildren();
