@@ -1,5 +1,6 @@
 // The README's pictures: the built app at a phone's and a desktop's width, light and dark, and
 // at doubled text size. Run `npm run screenshots` after a change that shows; it writes docs/*.png.
+// Words after `--` take only the pictures whose file names hold one of them.
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { DIST, launch, serve } from '../../bench/harness.ts';
@@ -23,6 +24,7 @@ interface Shot {
 
 const tapMenu = (page: Page, label: string) => page.locator('#page2 .menu-buttons button', { hasText: label }).click();
 const cardsShown = (page: Page) => page.locator('#results .card.revealed').nth(3).waitFor();
+/** A species page by its Latin name: an English one can find a look-alike first ("False Chanterelle"). */
 const species = async (page: Page, name: string): Promise<void> => {
   await tapMenu(page, 'Search by Name');
   await cardsShown(page);
@@ -56,7 +58,7 @@ const SHOTS: readonly Shot[] = [
     await page.locator('#results .card-photo.unsaved').nth(3).waitFor();
   } },
   { file: 'phone-species-chart.png', device: PHONE, colorScheme: 'light', reach: async (page) => {
-    await species(page, 'Chanterelle');
+    await species(page, 'Cantharellus cibarius');
     await page.locator('#overlay canvas').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
   } },
@@ -78,12 +80,11 @@ const SHOTS: readonly Shot[] = [
     await page.locator('#_capShape').waitFor();
   } },
   { file: 'desktop-species-dark.png', device: DESKTOP, colorScheme: 'dark', reach: async (page) => {
-    await species(page, 'Chanterelle');
+    await species(page, 'Cantharellus cibarius');
     await page.locator('#overlay').evaluate((el) => el.scrollTo(0, 420));
   } },
-  { file: 'desktop-species.png', device: DESKTOP, colorScheme: 'light', reach: (page) => species(page, 'Chanterelle') },
-  // Danger first: the banner under the names and the look-alikes after it, by Latin name so the
-  // search lands on the one species.
+  { file: 'desktop-species.png', device: DESKTOP, colorScheme: 'light', reach: (page) => species(page, 'Cantharellus cibarius') },
+  // Danger first: the banner under the names and the look-alikes after it.
   ...([['death-cap', 'Amanita phalloides'], ['chanterelle', 'Cantharellus cibarius'], ['parasol', 'Macrolepiota procera']] as const).flatMap(([name, latin]) =>
     (['light', 'dark'] as const).map((colorScheme): Shot => ({
       file: `phone-${name}${colorScheme === 'dark' ? '-dark' : ''}.png`, device: PHONE, colorScheme, reach: (page) => species(page, latin),
@@ -112,7 +113,8 @@ async function take(browser: Browser, url: string, shot: Shot): Promise<void> {
 const { server, url } = await serve([DIST]);
 const browser = await launch();
 try {
-  for (const shot of SHOTS) await take(browser, url, shot);
+  const only = process.argv.slice(2);
+  for (const shot of SHOTS) if (only.length === 0 || only.some((word) => shot.file.includes(word))) await take(browser, url, shot);
 } finally {
   await browser.close();
   server.close();
