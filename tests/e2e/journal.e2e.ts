@@ -85,6 +85,25 @@ test('the main menu keeps its six buttons, with the journal on a line of its own
   expect(line!.y).toBeGreaterThanOrEqual(buttons!.y + buttons!.height - 1);
 });
 
+test('the journal\'s layers close with the round control a species page has, at the same place', async ({ page }) => {
+  await openApp(page);
+  const close = (layer: string) => page.locator(`#${layer} > .close`).evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const edge = button.parentElement!.getBoundingClientRect();
+    const style = getComputedStyle(button);
+    return { left: box.x - edge.x, top: box.y - edge.y, width: box.width, radius: style.borderRadius, border: style.borderTopWidth, background: style.backgroundColor };
+  });
+  await speciesPage(page, 'Death Cap');
+  const species = await close('overlay');
+  await page.goBack();
+  await page.goBack();
+  await openFinds(page);
+  expect(await close('finds')).toEqual(species);
+  await page.getByRole('button', { name: 'New find (not sure yet)' }).tap();
+  await expect(form(page).locator('.find-heading')).toBeVisible();
+  expect(await close('find')).toEqual(species);
+});
+
 test.describe('with no position to be had', () => {
   test('a blank find is saved, changed, deleted and brought back, and kept across a reload', async ({ page }) => {
     await openApp(page);
