@@ -97,6 +97,9 @@ async function identifyPath(page: Page): Promise<IdentifyPath> {
   }
   await page.waitForTimeout(BETWEEN_TAPS_MS);
   const longest = await tapTimed(page, tile('_gillAttachment', 'Unsure'));
+  // The part opens closed: a forager opens it first, as here.
+  await page.waitForTimeout(BETWEEN_TAPS_MS);
+  await page.locator('#results .refine-toggle').tap();
   const state = page.locator('#results .refine-tile').first();
   await state.waitFor();
   await state.scrollIntoViewIfNeeded();

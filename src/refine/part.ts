@@ -27,10 +27,18 @@ interface PartDom {
   readonly others: HTMLElement;
   /** The deadly species the chain left out for one answer that match every further answer. */
   readonly close: HTMLElement;
+  /** The question to be asked, in one line, while the part is closed. */
+  readonly summary: HTMLElement;
+  readonly toggle: HTMLButtonElement;
+  /** The questions, their answers and the others on offer: what the part's button opens. */
+  readonly body: HTMLElement;
+  /** Opened on this list, by its button or by an answer given. */
+  opened: boolean;
   shown: { readonly character: Character; readonly tiles: ReadonlyMap<string, HTMLElement>; readonly reason: HTMLElement; readonly next: HTMLElement } | null;
 }
 
 const partOf = new WeakMap<HTMLElement, PartDom>();
+let bodies = 0;
 
 /** The part's frame in its slot, made on first use. */
 function frame(slot: HTMLElement): PartDom {
@@ -40,15 +48,33 @@ function frame(slot: HTMLElement): PartDom {
     const question = h('div', { className: 'refine-question-slot' });
     const others = h('p', { className: 'refine-others' });
     const close = h('div', { className: 'note refine-close', attrs: { hidden: '' } });
+    const summary = h('p', { className: 'refine-summary' });
+    const body = h('div', { className: 'refine-body', attrs: { id: `refine-body-${++bodies}`, hidden: '' } });
+    const toggle = button('Show questions', () => setOpened(dom!, !dom!.opened), {
+      className: 'refine-toggle', attrs: { 'aria-expanded': 'false', 'aria-controls': body.id },
+    });
     // The answers given go below the question: a tap that adds one moves nothing above it, the
-    // tile under the finger included.
+    // tile under the finger included. The deadly note stands outside what the button hides.
+    body.append(question, answers, others);
     const section = h('section', { className: 'refine', attrs: { 'aria-label': 'Narrow it down' } }, [
-      h('h2', { className: 'refine-heading', text: 'Narrow it down' }), question, answers, close, others,
+      h('div', { className: 'refine-top' }, [h('h2', { className: 'refine-heading', text: 'Narrow it down' }), toggle]), summary, body, close,
     ]);
-    dom = { section, answers, question, others, close, shown: null };
+    dom = { section, answers, question, others, close, summary, toggle, body, opened: false, shown: null };
     partOf.set(slot, dom);
   }
   return dom;
+}
+
+/**
+ * Opens or closes the questions. Only a view of this list changes, so it is no back step; the
+ * tiles are written either way, so opening shows them without building them.
+ */
+function setOpened(dom: PartDom, opened: boolean): void {
+  dom.opened = opened;
+  dom.body.hidden = !opened;
+  dom.summary.hidden = opened;
+  dom.toggle.setAttribute('aria-expanded', String(opened));
+  dom.toggle.textContent = opened ? 'Hide questions' : 'Show questions';
 }
 
 /**
@@ -71,6 +97,13 @@ export function writePart(app: App, slot: HTMLElement, narrowed: { readonly orde
   }
   const dom = frame(slot);
   const doc = slot.ownerDocument;
+  // An answer given keeps the part open for this list, answers cleared or stepped back included:
+  // the forager has asked for it.
+  if (answered.length > 0 || further.current.setAside.size > 0) {
+    if (!dom.opened) setOpened(dom, true);
+    // Kept in its place, so the tile just tapped does not move under the finger.
+    dom.toggle.classList.add('unused');
+  }
   const focused = doc.activeElement instanceof HTMLElement && dom.section.contains(doc.activeElement) ? doc.activeElement : null;
 
   // A tap's own frame shows the tile it ticked; the answers given below follow with the offers.
@@ -102,6 +135,7 @@ export function writePart(app: App, slot: HTMLElement, narrowed: { readonly orde
       reason.textContent = open === best ? reasonLine(narrowed.order) : '';
       reason.hidden = reason.textContent === '';
       reason.dataset['written'] = 'true';
+      dom.summary.textContent = [FURTHER_QUESTIONS[open].heading, reason.textContent].filter(Boolean).join(' · ');
     }
     // Kept in its place when not wanted, so its coming and going moves nothing below it.
     next.classList.toggle('unused', ticked.length === 0 || (offers !== null && !offers.some((offer) => offer.character !== open)));

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { audit } from './checks.ts';
-import { closeOf, menuButton, openApp, tile } from './helpers.ts';
+import { closeOf, menuButton, openApp, openRefine, tile } from './helpers.ts';
 
 // Cards fade in one by one; the audit reads each page as it settles, not half-faded.
 test.use({ reducedMotion: 'reduce' });
@@ -45,6 +45,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectOnlyLive(page, 'results');
       await audit(page, 'identification results');
       // Narrowed by a further answer: the part, its ticked tile and the cards' lines of answers missed.
+      await openRefine(page);
       await page.locator('#results .refine-tile').first().tap();
       await expect(page.locator('#results .refine-tile[aria-pressed="true"]')).toHaveCount(1);
       await audit(page, 'identification results, narrowed');

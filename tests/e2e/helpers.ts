@@ -56,3 +56,10 @@ export function placeholderFits(page: Page): Promise<boolean> {
     return context.measureText(input.placeholder).width <= box;
   });
 }
+
+/** Opens the further questions on an identification list with a tap, as a forager does. */
+export async function openRefine(page: Page): Promise<void> {
+  const toggle = page.locator('#results .refine-toggle');
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+}

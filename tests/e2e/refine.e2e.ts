@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { menuButton, openApp, tile } from './helpers.ts';
+import { menuButton, openApp, openRefine, tile } from './helpers.ts';
 
 // Cards fade in one by one; the checks read the list as it stands, not half-faded.
 test.use({ reducedMotion: 'reduce' });
@@ -10,13 +10,29 @@ const stateTiles = (page: Page): Locator => page.locator('#results .refine-tile'
 const cardKeys = (page: Page): Promise<string[]> => page.locator('#results .card').evaluateAll((cards) => cards.map((card) => card.id));
 const missing = (page: Page): Promise<boolean[]> => page.locator('#results .card').evaluateAll((cards) => cards.map((card) => card.querySelector('.card-misses') !== null));
 
-/** Identify Fungi, then each answer in turn by screen; the list with its further questions. */
-async function identify(page: Page, answers: ReadonlyArray<readonly [string, string]>): Promise<void> {
+/** Identify Fungi, then each answer in turn by screen; the list with its further questions, opened unless `closed`. */
+async function identify(page: Page, answers: ReadonlyArray<readonly [string, string]>, closed = false): Promise<void> {
   await openApp(page);
   await menuButton(page, 'Identify Fungi').tap();
   for (const [screen, label] of answers) await tile(page, screen, label).tap();
   await expect(part(page)).toBeVisible();
+  if (!closed) await openRefine(page);
 }
+
+test('a fresh list shows the further questions closed, the first card on the first screen; the button opens them', async ({ page }) => {
+  await identify(page, [['_shape', 'Teeth']], true);
+  const toggle = part(page).locator('.refine-toggle');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(part(page).locator('.refine-summary')).toHaveText(/^[A-Z][\w ]+ · Splits these \d+ species best$/);
+  await expect(stateTiles(page).first()).toBeHidden();
+  await expect(page.locator('#results .card').first()).toBeInViewport({ ratio: 1 });
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator(`[id="${await toggle.getAttribute('aria-controls')}"] .refine-tile`).first()).toBeVisible();
+  // Opening is a view of the list, not a step: back goes to the type screen as it did.
+  await page.goBack();
+  await expect(page.locator('#_shape')).toBeVisible();
+});
 
 /** Every card written, in the order the list holds them. */
 async function allCards(page: Page): Promise<string[]> {
@@ -203,7 +219,12 @@ test('the chain scored again from the recap rechecks the alert; stepping back re
 });
 
 test('the further questions work by keyboard', async ({ page }) => {
-  await identify(page, [['_shape', 'Teeth']]);
+  await identify(page, [['_shape', 'Teeth']], true);
+  const toggle = part(page).locator('.refine-toggle');
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(toggle).toBeFocused();
   const first = stateTiles(page).first();
   await first.focus();
   await page.keyboard.press('Enter');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { faults, setTextSize } from './checks.ts';
-import { menuButton, openApp, placeholderFits, tile } from './helpers.ts';
+import { menuButton, openApp, openRefine, placeholderFits, tile } from './helpers.ts';
 
 const fontSize = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
@@ -46,6 +46,7 @@ test.describe('with the text size doubled', () => {
     expect(await faults(page, '_capShape')).toEqual([]);
     // The list the chain ends in, narrowed by a further answer: its tiles, answers and cards.
     for (const screen of ['_capShape', '_widthRange', '_gillColour', '_gillAttachment']) await tile(page, screen, 'Unsure').tap();
+    await openRefine(page);
     await page.locator('#results .refine-tile').first().tap();
     await expect(page.locator('#results .refine-answer')).toBeVisible();
     expect(await fontSize(page, '#results .refine-tile .tile-label')).toBeCloseTo(28.8, 0);
