@@ -71,8 +71,9 @@ test('a further answer re-ranks the list, matches first, and each card names the
   // each in the list's own order; nobody dropped (one answer of the chain leaves no near misses).
   const expected = (['match', 'unknown', 'miss'] as const).flatMap((each) => before.filter((key) => fit(key) === each));
   expect(await allCards(page)).toEqual(expected);
+  // The lines of answers missed are written with the cards, the last chunk after the first.
+  await expect.poll(() => missing(page)).toEqual(expected.map((key) => fit(key) === 'miss'));
   const misses = await missing(page);
-  expect(misses).toEqual(expected.map((key) => fit(key) === 'miss'));
   await expect(page.locator('#results .card-misses').first()).toHaveText(/^Does not match: /);
 
   // A second state ticked: both count, so no more species miss than with one.
@@ -81,7 +82,10 @@ test('a further answer re-ranks the list, matches first, and each card names the
   await expect(stateTiles(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(stateTiles(page).first()).toHaveAttribute('aria-pressed', 'true');
   await expect(part(page).locator('.refine-answer')).toHaveText(/ or /);
-  expect((await missing(page)).filter(Boolean).length).toBeLessThanOrEqual(missedWithOne);
+  const second = (await stateTiles(page).nth(1).getAttribute('data-state'))!;
+  const missesBoth = before.filter((key) => fit(key) === 'miss' && !table[key]?.[character]?.includes(second)).length;
+  await expect.poll(async () => (await missing(page)).filter(Boolean).length).toBe(missesBoth);
+  expect(missesBoth).toBeLessThanOrEqual(missedWithOne);
 
   // Cleared: the list as the chain left it, exactly.
   await part(page).getByRole('button', { name: 'Clear answers' }).tap();
