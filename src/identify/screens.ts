@@ -1,6 +1,7 @@
 import { QUESTION_LAYERS } from '../core/layers.ts';
 import type { App } from '../run/app.ts';
 import { closeButton, h } from '../run/dom.ts';
+import { layOutHidden, outOfSight } from '../run/out-of-sight.ts';
 import { freshFurther } from '../run/state.ts';
 import { CRITERIA, screenOf, type ChainAnswer, type Criterion } from '../core/criteria.ts';
 import { armAlerts, createAlerts } from './alerts.ts';
@@ -88,17 +89,6 @@ function tileButton(tile: Tile, swatches: readonly string[], index: SwatchIndex,
 }
 
 /**
- * Works on a hidden question screen (or the closed page layer) as if shown, out of sight, for a
- * moment: what a hidden screen holds is skipped, so its layout (and its scroll position) could
- * not otherwise be reached.
- */
-function unskipped(layer: HTMLElement, work: () => void): void {
-  layer.classList.add('laying-out');
-  work();
-  layer.classList.remove('laying-out');
-}
-
-/**
  * Rewinds a question screen being hidden, so the next visit starts at the heading, but only once
  * the frame is drawn: the tap has just changed styles, and rewinding now would force their layout
  * inside it. A hidden screen is never seen, so when it rewinds does not show.
@@ -108,10 +98,8 @@ export function rewindAfterFrame(app: App, screen: HTMLElement): void {
     const rewind = (): void => {
       screen.scrollTop = 0;
     };
-    const page = app.layer('page');
     if (!screen.hidden) rewind();
-    else if (page.hidden) unskipped(page, () => unskipped(screen, rewind));
-    else unskipped(screen, rewind);
+    else outOfSight(app, screen, rewind);
   });
 }
 
@@ -274,8 +262,8 @@ export function newDiv(app: App, criterion: Criterion, heading: string): void {
 export function layOutTypeScreen(app: App): void {
   const page = app.layer('page');
   const screen = app.layer('_shape');
-  if (!page.hidden || !screen.hidden) return;
-  unskipped(page, () => unskipped(screen, () => void page.offsetHeight));
+  if (!page.hidden) return;
+  layOutHidden(app, screen);
 }
 
 /**
@@ -289,7 +277,7 @@ export function layOutAhead(app: App): void {
     const name = pending.shift();
     if (!name) return;
     const screen = app.layer(name);
-    if (screen.hidden && !app.layer('page').hidden) unskipped(screen, () => void screen.offsetHeight);
+    if (!app.layer('page').hidden) layOutHidden(app, screen);
     app.platform.afterNextFrame(step);
   };
   app.platform.afterNextFrame(step);

@@ -96,12 +96,17 @@ export function revokeAll(urls: Set<string>): void {
  */
 export function openLayer(app: App, name: JournalLayer, children: ReadonlyArray<Node | string>): HTMLElement {
   const layer = app.layer(name);
-  // A hidden layer has no scroll position to rewind, and asking would force the layout of what
-  // the tap is about to show.
+  // A hidden layer has nothing to rewind (the list of finds is rewound as it closes), and asking
+  // would force the layout of what the tap is about to show.
   if (!layer.hidden) layer.scrollTop = 0;
   layer.replaceChildren(...children);
+  return showLayer(app, name);
+}
+
+/** Opens one of the journal's layers as it was filled, recorded so the back action closes it. */
+export function showLayer(app: App, name: JournalLayer): HTMLElement {
   app.record(name);
   app.show(name);
   app.show('page');
-  return layer;
+  return app.layer(name);
 }

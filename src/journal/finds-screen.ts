@@ -1,5 +1,6 @@
 import { button, closeButton, h } from '../run/dom.ts';
-import { openLayer, photoUrl, revokeAll, type JournalContext } from './context.ts';
+import { layOutHidden } from '../run/out-of-sight.ts';
+import { openLayer, photoUrl, revokeAll, showLayer, type JournalContext } from './context.ts';
 import { findName, shortDate, type Find } from './find.ts';
 import { findsMap } from './finds-map.ts';
 import { openFindForm } from './find-form.ts';
@@ -12,11 +13,58 @@ const ALL = '';
 
 const CERTAINTY_WORDS: Record<Find['certainty'], string> = { sure: 'sure', likely: 'likely', unsure: 'not sure' };
 
+/** What "My finds" holds, made for the newest finds read ahead, and how it starts once shown. */
+interface Filled {
+  readonly ahead: Find[] | null;
+  readonly children: Node[];
+  /** Its drawing from the whole journal, and again after every change while it is shown. */
+  start(): void;
+  /** Gives back the thumbnails' addresses of a filling never shown. */
+  drop(): void;
+}
+
+/** The finds layer filled while hidden, for the newest finds read ahead then. */
+const filledAhead = new WeakMap<JournalContext, Filled>();
+
 /**
  * "My finds": newest first with thumbnails, a filter by species, the region's outline with the
- * finds as dots, and the journal's file actions.
+ * finds as dots, and the journal's file actions. Filled and laid out ahead while the app was
+ * idle, the tap only shows it; filled in the tap when the finds changed since.
  */
 export function openFinds(context: JournalContext): void {
+  const { app } = context;
+  let filled = filledAhead.get(context);
+  filledAhead.delete(context);
+  if (filled && filled.ahead !== null && filled.ahead === context.newest && app.layer('finds').hidden) {
+    showLayer(app, 'finds');
+  } else {
+    filled?.drop();
+    filled = fill(context);
+    openLayer(app, 'finds', filled.children);
+  }
+  filled.start();
+}
+
+/**
+ * While the app is idle, once the newest finds are read: the finds layer filled for them, out of
+ * sight, its thumbnails' addresses made, and after the next frame laid out, so the tap on
+ * "My finds" only draws it.
+ */
+export function fillFindsAhead(context: JournalContext): void {
+  const { app } = context;
+  const layer = app.layer('finds');
+  const ahead = context.newest;
+  if (!ahead || !layer.hidden || filledAhead.get(context)?.ahead === ahead) return;
+  filledAhead.get(context)?.drop();
+  const filled = fill(context);
+  filledAhead.set(context, filled);
+  layer.replaceChildren(...filled.children);
+  app.platform.afterNextFrame(() => {
+    if (filledAhead.get(context) === filled) layOutHidden(app, layer);
+  });
+}
+
+function fill(context: JournalContext): Filled {
   const { app } = context;
   const layer = app.layer('finds');
   const urls = new Set<string>();
@@ -114,14 +162,18 @@ export function openFinds(context: JournalContext): void {
     void import('./export.ts').then(({ exportFinds }) => exportFinds(context)).then((text) => void (fileStatus.textContent = text));
   });
 
-  // Read ahead while the app was idle: the first screen is drawn in the tap itself.
+  // Read ahead while the app was idle: the first screen is drawn with the layer itself.
   const ahead = context.newest;
   if (ahead) {
-    list.append(...ahead.map(row));
+    const rows = ahead.map(row);
+    // Laid out ahead with the layer while it is out of sight, where rows skipped until they
+    // come on screen would not be: they would be laid out in the tap instead.
+    for (const each of rows) each.classList.add('find-row-ahead');
+    list.append(...rows);
     drawn = ahead.map((find) => find.id);
     summary.textContent = ahead.length === 0 ? 'No finds yet.' : '';
   }
-  openLayer(app, 'finds', [
+  const children = [
     closeButton(() => app.back()),
     h('h2', { className: 'finds-heading', text: 'My finds' }),
     h('div', { className: 'finds-actions' }, [button('New find (not sure yet)', () => openFindForm(context, null, { certainty: 'unsure' }), { className: 'finds-new' })]),
@@ -135,7 +187,7 @@ export function openFinds(context: JournalContext): void {
       fileStatus,
     ]),
     h('p', { className: 'finds-private', text: 'Your finds stay on this phone. Export them to keep a copy or to send them to a recording scheme.' }),
-  ]);
+  ];
   const redraw = (): void => {
     if (layer.hidden) {
       context.changed.delete(redraw);
@@ -143,6 +195,13 @@ export function openFinds(context: JournalContext): void {
     }
     void draw();
   };
-  context.changed.add(redraw);
-  void draw();
+  return {
+    ahead,
+    children,
+    start: () => {
+      context.changed.add(redraw);
+      void draw();
+    },
+    drop: () => revokeAll(urls),
+  };
 }

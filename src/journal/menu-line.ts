@@ -1,6 +1,6 @@
 import { button, h } from '../run/dom.ts';
 import type { JournalContext } from './context.ts';
-import { FIRST_SCREEN } from './finds-screen.ts';
+import { fillFindsAhead, FIRST_SCREEN } from './finds-screen.ts';
 
 const MB = 1024 * 1024;
 const size = (bytes: number): string => (bytes >= 1024 * MB ? `${(bytes / 1024 / MB).toFixed(1)} GB` : `${Math.max(0.1, bytes / MB).toFixed(1)} MB`);
@@ -17,7 +17,7 @@ export function installMenuLine(context: JournalContext, menu: HTMLElement, open
   else menu.append(line);
   const draw = async (): Promise<void> => {
     const count = await (await context.journal()).count();
-    void context.prefetch(FIRST_SCREEN);
+    void context.prefetch(FIRST_SCREEN).then(() => fillFindsAhead(context));
     const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
     const parts = [count === 0 ? 'none yet' : count === 1 ? 'one find' : `${count} finds`];
     if (estimate?.usage !== undefined && estimate.quota !== undefined) parts.push(`${size(estimate.usage)} used, ${size(Math.max(0, estimate.quota - estimate.usage))} free`);

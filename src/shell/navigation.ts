@@ -1,5 +1,5 @@
 import type { BackRecord, LayerName } from '../core/layers.ts';
-import { closeTypeScreen, restartIdentification } from '../identify/screens.ts';
+import { closeTypeScreen, restartIdentification, rewindAfterFrame } from '../identify/screens.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { App, LayerAccess, Navigation } from '../run/app.ts';
 import type { RunState } from '../run/state.ts';
@@ -18,7 +18,11 @@ export function afterClosing(app: App, record: BackRecord): void {
       restartIdentification(app);
       break;
     case 'foraging':
+      app.hide('page');
+      break;
     case 'finds':
+      // The list keeps its layout while hidden, and with it where it was scrolled to.
+      rewindAfterFrame(app, app.layer('finds'));
       app.hide('page');
       break;
     case 'overlay':
