@@ -124,27 +124,6 @@ function historyBackChannel(win: Window): BackChannel {
   };
 }
 
-function messageBox(doc: Document, text: string): Promise<void> {
-  return new Promise((resolve) => {
-    const dialog = doc.createElement('dialog');
-    dialog.className = 'message-box';
-    const message = doc.createElement('p');
-    message.textContent = text;
-    const ok = doc.createElement('button');
-    ok.type = 'button';
-    ok.textContent = 'OK';
-    ok.addEventListener('click', () => dialog.close());
-    dialog.append(message, ok);
-    dialog.addEventListener('close', () => {
-      dialog.remove();
-      resolve();
-    });
-    doc.body.append(dialog);
-    dialog.showModal();
-    ok.focus();
-  });
-}
-
 const webReview: ReviewService = {
   canRequestInApp: async () => false,
   requestInApp: () => {},
@@ -183,7 +162,9 @@ export function browserPlatform(win: Window = window): Platform {
     localMonthName: localMonthNames(win.navigator.language),
     setTimeout: (callback, ms) => void win.setTimeout(callback, ms),
     afterNextFrame,
-    showMessage: (text) => messageBox(doc, text),
+    // The box's code is fetched when it is first needed: a message is never part of start-up.
+    // Should it fail to arrive, the step the message comes before goes ahead without it.
+    showMessage: (text) => import('./message-box.ts').then(({ messageBox }) => messageBox(doc, text), () => undefined),
     openExternal: (url) => {
       if (isWebAddress(url)) win.open(url, '_blank', 'noopener,noreferrer');
     },

@@ -9,11 +9,24 @@ import type { Wiring } from './startup.ts';
 
 /**
  * The species page and its libraries (the sanitiser, the chart) load after start-up: nobody can
- * open a species before the menu is up, and the menu comes up sooner without them.
+ * open a species before the menu is up, and the menu comes up sooner without them. The spore-print
+ * and book pages it links to come with it, filled before it can open.
  */
 type DetailModule = typeof import('../detail/page.ts');
 let detail: DetailModule | undefined;
-const loadDetail = async (): Promise<DetailModule> => (detail ??= await import('../detail/page.ts'));
+let detailLoading: Promise<DetailModule> | undefined;
+const loadDetail = (app: App): Promise<DetailModule> => (detailLoading ??= Promise.all([
+  import('../detail/page.ts'),
+  import('../guidance/reading.ts'),
+]).then(([page, reading]) => {
+  reading.buildReadingPages(app);
+  detail = page;
+  return page;
+}, (error: unknown) => {
+  // A fetch that failed is tried again at the next tap.
+  detailLoading = undefined;
+  throw error;
+}));
 
 /**
  * Opens a species page; if the page code is still on its way, only if nothing moved meanwhile:
@@ -27,7 +40,7 @@ function openSpecies(app: App, key: string): void {
   }
   const depth = app.state.backStack.length;
   const card = app.layer('results').ownerDocument.getElementById(key);
-  void loadDetail().then((module) => {
+  void loadDetail(app).then((module) => {
     if (app.state.backStack.length === depth && card?.isConnected) module.makebig(app, key);
   });
 }
@@ -103,7 +116,7 @@ export const wiring: Wiring = {
     }, 0);
     app.platform.afterNextFrame(() => layOutTypeScreen(app));
     // Warm the species page once the menu is up, so the first card opens at once.
-    app.platform.setTimeout(() => void loadDetail(), 500);
+    app.platform.setTimeout(() => void loadDetail(app), 500);
     app.platform.setTimeout(() => void loadRefine(app), 700);
     app.platform.setTimeout(() => app.subsystems.installJournal(), 0);
   },
