@@ -4,11 +4,11 @@ import { closeButton, h } from '../run/dom.ts';
 import { layOutHidden, outOfSight } from '../run/out-of-sight.ts';
 import { freshFurther } from '../run/state.ts';
 import { CRITERIA, screenOf, type ChainAnswer, type Criterion } from '../core/criteria.ts';
-import { armAlerts, createAlerts } from './alerts.ts';
+import { armAlerts } from './alerts.ts';
 import { CHAINS, GILL_SWATCH, SCREEN_TILES, shape, tileValue, webpTwin, type Tile } from './questions.ts';
 import { results } from './results.ts';
 import { clearScores, resetCriterion } from './scores.ts';
-import { answerScores, computeScore } from './scoring.ts';
+import { computeScore } from './scoring.ts';
 
 /**
  * Where the long answer words may break, for large text. A break opportunity (`<wbr>`) rather
@@ -155,43 +155,6 @@ export function buildQuestionScreens(app: App): void {
       h('div', { className: 'tiles' }, tiles),
     );
     if (index.size > 0) swatchesOf.set(layer, { byPicture: index, shown: undefined });
-  }
-}
-
-/**
- * While the app is idle after start-up: decodes the question screens' pictures, the swatches a
- * type answer lays over the colour tiles among them, so the first answers paint them at once
- * rather than reading and decoding them inside the tap's frame.
- */
-export function warmPictures(app: App): void {
-  // One of each file: the swatches repeat the same few pictures over every colour tile.
-  const pictures = new Map<string, HTMLImageElement>();
-  for (const criterion of CRITERIA) {
-    for (const img of app.layer(screenOf(criterion)).querySelectorAll<HTMLImageElement>('img[src]')) {
-      if (!pictures.has(img.src)) pictures.set(img.src, img);
-    }
-  }
-  for (const img of pictures.values()) {
-    if (typeof img.decode === 'function') img.decode().catch(() => undefined);
-  }
-}
-
-/**
- * While the app is idle after start-up: scores every type answer, the first one asked, ahead, and
- * one answer of every other question against every species on a scratch table, so the first
- * real answers find their scores worked out or the scoring compiled. The app's own score table,
- * photo choices and alerts are not touched.
- */
-export function warmScoring(app: App): void {
-  const { catalogue } = app.data;
-  for (const tile of SCREEN_TILES.shape) {
-    if (!tileValue(tile).includes('unsure')) answerScores(catalogue, 'shape', tileValue(tile));
-  }
-  const scores = new Map(catalogue.identifiable.map((key) => [key, {} as Record<string, number>]));
-  for (const criterion of CRITERIA) {
-    const tile = SCREEN_TILES[criterion].find((each) => !tileValue(each).includes('unsure'));
-    if (!tile) continue;
-    computeScore({ catalogue, scores, altimg: new Map(), messages: createAlerts(), screens: new Map() }, criterion, tileValue(tile));
   }
 }
 

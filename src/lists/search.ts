@@ -5,7 +5,7 @@ import { h } from '../run/dom.ts';
 import { debugCommand } from './debug-report.ts';
 import { LIST_DELAY_MS, monthValues } from './weights.ts';
 import { NameIndex, type NameSearch } from './name-match.ts';
-import { PageWriter, SCREENFUL } from '../run/page-writer.ts';
+import type { PageWriter } from '../run/page-writer.ts';
 
 /** The name search: every identifiable species, most recorded this month first, filtered as the text changes. */
 export function startNameSearch(app: App): void {
@@ -61,7 +61,9 @@ export function startNameSearch(app: App): void {
     // While the list is read, so the first keystroke finds the names lower-cased and its code compiled.
     app.platform.setTimeout(() => {
       nameIndex(app);
-      rehearse(app.layer('results').ownerDocument);
+      const doc = app.layer('results').ownerDocument;
+      // The rehearsal's own code comes after the list, like the help's.
+      void import('./rehearse.ts').then(({ rehearse }) => rehearse(doc), () => undefined);
       void import('./search-help.ts').then((module) => {
         helping = module;
         if (field.value !== '') helpSoon();
@@ -97,7 +99,7 @@ export function searchby(app: App, typed: string): void {
   showMatches(app.resultPage, nameIndex(app).search(typed));
 }
 
-function showMatches(writer: PageWriter, found: NameSearch): void {
+export function showMatches(writer: PageWriter, found: NameSearch): void {
   writer.show(found.keys, (key, card) => {
     // Every card the search shows is fully visible at once, whether or not the staged reveal had
     // reached it. Marked card by card as it goes in: a class on the whole list would restyle
@@ -108,21 +110,4 @@ function showMatches(writer: PageWriter, found: NameSearch): void {
     // A card kept from the last text mostly keeps its heading too; an unchanged text is not rewritten.
     if (heading && heading.textContent !== text) heading.textContent = text;
   });
-}
-
-/**
- * Runs a keystroke's path once, on a detached page of stand-in cards that nothing ever draws:
- * a function is compiled the first time it is called, which would otherwise fall on the first
- * key, the one a forager meets. The first text keeps the leading cards and parks the rest, the
- * second parks them all and writes anew, as keystrokes do.
- */
-function rehearse(doc: Document): void {
-  const writer = new PageWriter({ setTimeout: () => undefined, afterNextFrame: () => undefined });
-  const keys = Array.from({ length: SCREENFUL + 2 }, (_, i) => `k${i}`);
-  const standIn = (key: string): HTMLElement => h('button', { className: 'card' }, [h('span', { className: 'card-name', text: key })]);
-  writer.start(doc.createElement('div'), keys, standIn);
-  writer.complete(keys[keys.length - 1]!);
-  const index = new NameIndex(keys, (key) => ({ latinName: '', englishName: key, otherNames: '' }));
-  showMatches(writer, index.search(''));
-  showMatches(writer, index.search('k1'));
 }

@@ -1,7 +1,7 @@
 import { buildGuidancePages } from '../guidance/pages.ts';
 import { buildReviewDialog, reviewHook } from '../guidance/review.ts';
 import { installCardTaps, results, warmResults } from '../identify/results.ts';
-import { buildQuestionScreens, layOutTypeScreen, restartIdentification, warmPictures, warmScoring } from '../identify/screens.ts';
+import { buildQuestionScreens, layOutTypeScreen, restartIdentification } from '../identify/screens.ts';
 import { startList } from '../lists/lists.ts';
 import type { App, NarrowedPage } from '../run/app.ts';
 import { h } from '../run/dom.ts';
@@ -110,8 +110,10 @@ export const wiring: Wiring = {
     buildGuidancePages(app);
     buildReviewDialog(app);
     app.platform.setTimeout(() => {
-      warmPictures(app);
-      warmScoring(app);
+      void import('../identify/warm.ts').then(({ warmPictures, warmScoring }) => {
+        warmPictures(app);
+        warmScoring(app);
+      }, () => undefined);
       warmResults(app);
     }, 0);
     app.platform.afterNextFrame(() => layOutTypeScreen(app));
