@@ -100,7 +100,11 @@ export function openLayer(app: App, name: JournalLayer, children: ReadonlyArray<
   // would force the layout of what the tap is about to show.
   if (!layer.hidden) layer.scrollTop = 0;
   layer.replaceChildren(...children);
-  return showLayer(app, name);
+  showLayer(app, name);
+  // A hidden layer takes back where it was scrolled to as it shows again: the other layers, filled
+  // anew each time, start at their top.
+  if (name !== 'finds') layer.scrollTop = 0;
+  return layer;
 }
 
 /** Opens one of the journal's layers as it was filled, recorded so the back action closes it. */

@@ -441,3 +441,15 @@ test('the journal is reached and used by keyboard alone', async ({ page }) => {
   await expect(page.locator('#page')).toBeHidden();
   await expect(page.locator('#page2 .journal-line button')).toBeFocused();
 });
+
+test('a find\'s page opens at its top, however far the last one was scrolled', async ({ page }) => {
+  await openApp(page);
+  await openFinds(page);
+  await page.getByRole('button', { name: 'New find (not sure yet)' }).tap();
+  await form(page).evaluate((layer) => layer.scrollTo(0, layer.scrollHeight));
+  expect(await form(page).evaluate((layer) => layer.scrollTop)).toBeGreaterThan(0);
+  await save(page);
+  await finds(page).first().tap();
+  await expect(form(page)).toBeVisible();
+  await expect.poll(() => form(page).evaluate((layer) => layer.scrollTop)).toBe(0);
+});
