@@ -37,7 +37,15 @@ export function parseCharacters(text: string): CharacterTable {
   return Object.freeze(table);
 }
 
-/** Fetches and reads the characters file; never fails: without it the app carries on without the further questions. */
+const reads = new WeakMap<ReadText, Promise<CharacterTable>>();
+
+/**
+ * Fetches and reads the characters file, once for each reader of the app's files: the further
+ * questions and the species page share one table. Never fails: without it the app carries on
+ * without the further questions.
+ */
 export function loadCharacters(readText: ReadText): Promise<CharacterTable> {
-  return loadOptional(readText, CHARACTERS_PATH, parseCharacters, NONE);
+  let read = reads.get(readText);
+  if (!read) reads.set(readText, (read = loadOptional(readText, CHARACTERS_PATH, parseCharacters, NONE)));
+  return read;
 }

@@ -142,9 +142,13 @@ describe('loading the characters file', () => {
 
   it('reads the states of every species from the file the app asks for', async () => {
     const asked: string[] = [];
-    const table = await loadCharacters(async (path) => (asked.push(path), JSON.stringify(file)));
+    const readText = async (path: string): Promise<string> => (asked.push(path), JSON.stringify(file));
+    const table = await loadCharacters(readText);
     expect(asked).toEqual([CHARACTERS_PATH]);
     expect(table).toEqual(file.characters);
+    // The further questions and the species page ask with the same reader: one fetch serves both.
+    expect(await loadCharacters(readText)).toBe(table);
+    expect(asked).toEqual([CHARACTERS_PATH]);
   });
 
   it.each([
